@@ -1,0 +1,143 @@
+import type { Language } from "../i18n/language";
+import type { Order } from "../orders/order";
+
+/** The twelve screens; exactly one is shown at a time. */
+export type Screen =
+  | "login"
+  | "forgot_password"
+  | "reset_password"
+  | "reset_success"
+  | "dashboard"
+  | "notifications"
+  | "orders"
+  | "details"
+  | "otp"
+  | "success"
+  | "history"
+  | "profile";
+
+/** The account dialog that is open. */
+export type DialogKind = "none" | "off_duty" | "change_pass" | "logout";
+
+export type OrdersTab = "new" | "picked_up" | "delivered";
+export type HistorySort = "newest" | "oldest" | "high_low" | "low_high";
+export type PickupMode = "scan" | "manual";
+
+export type OtpDigits = readonly [string, string, string, string];
+
+/** The one state record of the app. Replaced, never mutated. */
+export interface AppState {
+  readonly language: Language;
+  readonly shopName: string;
+  readonly shopLogoUrl: string;
+  readonly toastMessage: string;
+  readonly screen: Screen;
+  readonly orders: readonly Order[];
+  readonly selectedOrderId: string;
+  readonly isLoading: boolean;
+  readonly loginPhone: string;
+  readonly password: string;
+  readonly openedFromHistory: boolean;
+  readonly ordersTab: OrdersTab;
+  readonly ordersSearch: string;
+  readonly historySort: HistorySort;
+  readonly historyFromDate: string;
+  readonly historyToDate: string;
+  readonly historySearch: string;
+  readonly historyFilterOpen: boolean;
+  readonly otpDigits: OtpDigits;
+  readonly otpError: string;
+  readonly callDialogOpen: boolean;
+  readonly activeDialog: DialogKind;
+  readonly showPassword: boolean;
+  readonly recoveryPhone: string;
+  readonly resetToken: string;
+  readonly resetForm: { readonly next: string; readonly confirm: string };
+  readonly partnerName: string;
+  readonly partnerPhone: string;
+  readonly isEditingProfile: boolean;
+  readonly onDuty: boolean;
+  readonly editName: string;
+  readonly editPhone: string;
+  readonly changePasswordForm: { readonly current: string; readonly next: string; readonly confirm: string };
+  readonly pickupSheetOpen: boolean;
+  readonly pickupCode: string;
+  readonly pickupError: string;
+  readonly pickupMode: PickupMode;
+  readonly cameraActive: boolean;
+  readonly scanSucceeded: boolean;
+  readonly scanStatus: string;
+}
+
+/** What the app read from storage and its address before the controller was created. */
+export interface StartValues {
+  /** The text stored under `deliveryLoggedIn`, or null. */
+  readonly loggedIn: string | null;
+  /** The text stored under `deliveryPhone`, or null. */
+  readonly phone: string | null;
+  /** The password from the secure credential store, or null. */
+  readonly password: string | null;
+  /** The text stored under `dutyStatus`, or null. */
+  readonly dutyStatus: string | null;
+  /** The app's address fragment, "#..." or "". */
+  readonly fragment: string;
+  /** `phone` and `token` of a reset link in the fragment, each "" when absent. */
+  readonly resetLink: { readonly phone: string; readonly token: string };
+}
+
+export const DEFAULT_PARTNER_NAME = "Delivery Partner";
+export const EMPTY_OTP: OtpDigits = ["", "", "", ""];
+
+/** Picks the first screen: the reset link, else the stored sign-in, else login. */
+export function initialScreen(start: Pick<StartValues, "fragment" | "loggedIn">): Screen {
+  if (start.fragment.startsWith("#reset-password")) return "reset_password";
+  if (start.loggedIn === "true") return "dashboard";
+  return "login";
+}
+
+/** Every field of the state record with its start value, in the record's order. */
+export function initialState(start: StartValues): AppState {
+  const phone = start.phone ?? "";
+  return {
+    language: "en",
+    shopName: "Shop",
+    shopLogoUrl: "",
+    toastMessage: "",
+    screen: initialScreen(start),
+    orders: [],
+    selectedOrderId: "",
+    isLoading: false,
+    loginPhone: phone,
+    password: start.password ?? "",
+    openedFromHistory: false,
+    ordersTab: "new",
+    ordersSearch: "",
+    historySort: "newest",
+    historyFromDate: "",
+    historyToDate: "",
+    historySearch: "",
+    historyFilterOpen: false,
+    otpDigits: EMPTY_OTP,
+    otpError: "",
+    callDialogOpen: false,
+    activeDialog: "none",
+    showPassword: false,
+    recoveryPhone: start.resetLink.phone || phone,
+    resetToken: start.resetLink.token,
+    resetForm: { next: "", confirm: "" },
+    partnerName: DEFAULT_PARTNER_NAME,
+    partnerPhone: phone,
+    isEditingProfile: false,
+    onDuty: start.dutyStatus !== "false",
+    editName: "",
+    editPhone: "",
+    changePasswordForm: { current: "", next: "", confirm: "" },
+    pickupSheetOpen: false,
+    pickupCode: "",
+    pickupError: "",
+    pickupMode: "scan",
+    cameraActive: false,
+    scanSucceeded: false,
+    scanStatus: "",
+  };
+}

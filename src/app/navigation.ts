@@ -1,0 +1,88 @@
+import type { ActionContext } from "./context";
+import type { OrdersTab, Screen } from "./state";
+import { TAB_TARGET, type BottomTab } from "./bottom-tab";
+
+/** Sets `screen`; the only writer of it. Showing the current screen is no change. */
+export function showScreen(ctx: ActionContext, target: Screen): void {
+  if (ctx.state.screen === target) return;
+  ctx.update({ screen: target });
+  ctx.app.onScreenChanged(target);
+}
+
+/** Shows one order's details, remembering whether it was opened from the history. */
+export function openOrderDetails(ctx: ActionContext, orderId: string, fromHistory: boolean): void {
+  ctx.update({ selectedOrderId: orderId, openedFromHistory: fromHistory });
+  showScreen(ctx, "details");
+}
+
+/** Shows My Orders on a tab with an empty search. */
+export function openOrdersTab(ctx: ActionContext, tab: OrdersTab): void {
+  ctx.update({ ordersTab: tab, ordersSearch: "" });
+  showScreen(ctx, "orders");
+}
+
+/** The action of a bottom-bar tab. */
+export function selectBottomTab(ctx: ActionContext, tab: BottomTab): void {
+  const target = TAB_TARGET[tab];
+  ctx.update(target === "orders" ? { openedFromHistory: false, ordersTab: "new" } : { openedFromHistory: false });
+  showScreen(ctx, target);
+}
+
+/** Closes the topmost layer or goes up one screen; tells whether it did anything. */
+export function handleBack(ctx: ActionContext): boolean {
+  const state = ctx.state;
+  if (state.pickupSheetOpen) {
+    ctx.update({ pickupSheetOpen: false });
+    ctx.app.stopScanner();
+    return true;
+  }
+  if (state.callDialogOpen) {
+    ctx.update({ callDialogOpen: false });
+    return true;
+  }
+  if (state.historyFilterOpen) {
+    ctx.update({ historyFilterOpen: false });
+    return true;
+  }
+  if (state.activeDialog !== "none") {
+    ctx.update({ activeDialog: "none" });
+    return true;
+  }
+  if (state.isEditingProfile) {
+    ctx.update({ isEditingProfile: false });
+    return true;
+  }
+  const up = screenAbove(state.screen, state.openedFromHistory);
+  if (up === null) return false;
+  showScreen(ctx, up);
+  return true;
+}
+
+/** The screen one level up, or null where back has nowhere to go. */
+function screenAbove(screen: Screen, openedFromHistory: boolean): Screen | null {
+  switch (screen) {
+    case "forgot_password":
+    case "reset_password":
+      return "login";
+    case "orders":
+    case "history":
+    case "notifications":
+    case "profile":
+      return "dashboard";
+    case "details":
+      return openedFromHistory ? "history" : "orders";
+    case "otp":
+      return "details";
+    case "success":
+      return "dashboard";
+    default:
+      return null;
+  }
+}
+
+/** The hardware back button: back, else the dashboard, except on the dashboard and login. */
+export function onHardwareBack(ctx: ActionContext): void {
+  if (handleBack(ctx)) return;
+  const screen = ctx.state.screen;
+  if (screen !== "dashboard" && screen !== "login") showScreen(ctx, "dashboard");
+}

@@ -1,0 +1,33 @@
+import { SESSION_KEYS, SessionStore } from "../backend/session-store";
+import type { DiagnosticLog, AppAddress } from "../platform/types";
+import { readResetLinkParams } from "../signin/reset-link";
+import { describeError } from "./guard";
+import type { StartValues } from "./state";
+
+/**
+ * Reads everything the start values need, once, before the controller exists.
+ * A store that cannot be read counts as holding nothing; the failure is logged.
+ */
+export async function readStartValues(session: SessionStore, address: AppAddress, log: DiagnosticLog): Promise<StartValues> {
+  const safely = async (what: string, read: () => Promise<string | null>): Promise<string | null> => {
+    try {
+      return await read();
+    } catch (error) {
+      log.write(`Failed to read ${what}: ${describeError(error)}`);
+      return null;
+    }
+  };
+  try {
+    await session.moveSecretsToSecureStore();
+  } catch (error) {
+    log.write(`Failed to move stored credentials to the secure store: ${describeError(error)}`);
+  }
+  const [loggedIn, phone, password, dutyStatus] = await Promise.all([
+    safely("the sign-in flag", () => session.readPlain(SESSION_KEYS.loggedIn)),
+    safely("the stored phone", () => session.readPlain(SESSION_KEYS.phone)),
+    safely("the stored password", () => session.readSecret(SESSION_KEYS.password)),
+    safely("the duty status", () => session.readPlain(SESSION_KEYS.dutyStatus)),
+  ]);
+  const fragment = address.fragment();
+  return { loggedIn, phone, password, dutyStatus, fragment, resetLink: readResetLinkParams(fragment) };
+}

@@ -1,0 +1,39 @@
+import type { HttpResponse } from "../platform/types";
+import type { ApiAnswer } from "./api-types";
+
+const EMPTY_BODY: Readonly<Record<string, unknown>> = Object.freeze({});
+
+/** A JSON value that is an object, not an array or null. */
+export function isJsonRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Reads an HTTP answer: a body that is empty, not JSON or not a JSON object reads as the empty record. */
+export function readAnswer(response: HttpResponse): ApiAnswer {
+  const { status, bodyText } = response;
+  let parsed: unknown;
+  let bodyParsed = false;
+  try {
+    parsed = JSON.parse(bodyText);
+    bodyParsed = true;
+  } catch {
+    // An HTML error page or an empty body: the status alone then speaks.
+  }
+  return {
+    status,
+    ok: status >= 200 && status <= 299,
+    body: bodyParsed && isJsonRecord(parsed) ? parsed : EMPTY_BODY,
+    bodyParsed,
+  };
+}
+
+/** True when the backend says another device took over this session: status 409, or `code` exactly "SESSION_REPLACED". */
+export function isSessionReplaced(answer: ApiAnswer): boolean {
+  return answer.status === 409 || answer.body.code === "SESSION_REPLACED";
+}
+
+/** The body's `message` when it is a non-empty text, else the fallback. */
+export function errorText(answer: ApiAnswer, fallback: string): string {
+  const message = answer.body.message;
+  return typeof message === "string" && message !== "" ? message : fallback;
+}

@@ -1,4 +1,5 @@
 import type { DeliverySyncClient } from "../backend/api-types";
+import type { SessionStore } from "../backend/session-store";
 import type { Platform } from "../platform/types";
 import type { Settings } from "./settings";
 import type { AppState } from "./state";
@@ -17,5 +18,6 @@ export interface ActionContext {
   readonly platform: Platform;
   readonly client: DeliverySyncClient;
   readonly settings: Settings;
+  readonly session: SessionStore;
   readonly app: AppController;
 }

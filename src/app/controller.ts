@@ -1,12 +1,26 @@
 import type { DeliverySyncClient } from "../backend/api-types";
-import type { Platform, Unsubscribe } from "../platform/types";
+import { NO_PUSH_CREDENTIALS, registerPushNotifications, type PushCredentials } from "../backend/push";
+import * as session from "../backend/session";
+import type { Credentials, LoadOptions } from "../backend/session";
+import type { SessionStore } from "../backend/session-store";
+import type { ApiAnswer } from "../backend/api-types";
+import type { Platform, TimerHandle, Unsubscribe } from "../platform/types";
 import type { ActionContext } from "./context";
 import type { Settings } from "./settings";
 import { initialState, type AppState, type OrdersTab, type Screen, type StartValues } from "./state";
 import type { BottomTab } from "./bottom-tab";
-import { guardSync } from "./guard";
+import { guardAsync, guardSync } from "./guard";
 import * as navigation from "./navigation";
 import * as toast from "./toast";
+import { toggleLanguage } from "../i18n/toggle-language";
+
+/** What the controller is built from. */
+export interface ControllerDeps {
+  readonly platform: Platform;
+  readonly client: DeliverySyncClient;
+  readonly settings: Settings;
+  readonly session: SessionStore;
+}
 
 /**
  * The one controller of the app: owns the state record, notifies subscribers,
@@ -15,17 +29,29 @@ import * as toast from "./toast";
  */
 export class AppController implements ActionContext {
   readonly app: AppController = this;
+  readonly platform: Platform;
+  readonly client: DeliverySyncClient;
+  readonly settings: Settings;
+  readonly session: SessionStore;
+
+  /** The push event handlers have been added. */
+  pushListenersRegistered = false;
+  /** What the push-token upload is sent with. */
+  pushCredentials: PushCredentials = NO_PUSH_CREDENTIALS;
+  /** The pending zero-delay timer of the screen-change reload. */
+  reloadTimer: TimerHandle | null = null;
+
   private current: AppState;
   private readonly listeners = new Set<() => void>();
   private releaseBackButton: Unsubscribe | null = null;
+  private started = false;
   private ended = false;
 
-  constructor(
-    readonly platform: Platform,
-    readonly client: DeliverySyncClient,
-    readonly settings: Settings,
-    start: StartValues,
-  ) {
+  constructor(deps: ControllerDeps, start: StartValues) {
+    this.platform = deps.platform;
+    this.client = deps.client;
+    this.settings = deps.settings;
+    this.session = deps.session;
     this.current = initialState(start);
   }
 
@@ -49,6 +75,9 @@ export class AppController implements ActionContext {
 
   /** Runs once, right after the first screen has been drawn. */
   start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.loadShopInfo();
     this.onScreenChanged(this.current.screen);
     this.platform.bridge
       .onBackButton(() => this.onHardwareBack())
@@ -69,13 +98,19 @@ export class AppController implements ActionContext {
   }
 
   /** The screen-change hook: every change of `screen`, and the first screen at start. */
-  onScreenChanged(_screen: Screen): void {
-    // The background reload of the assigned orders hooks in here.
+  onScreenChanged(screen: Screen): void {
+    this.refreshOnScreenChange(screen);
   }
 
   private guard<R>(name: string, run: () => R, fallback: R): R {
     return guardSync(this.platform.log, name, run, fallback);
   }
+
+  private guardAsync<R>(name: string, run: () => Promise<R>, fallback: R): Promise<R> {
+    return guardAsync(this.platform.log, name, run, fallback);
+  }
+
+  // Navigation
 
   /** Shows a screen (the only writer of `screen`). */
   showScreen(target: Screen): void {
@@ -111,6 +146,68 @@ export class AppController implements ActionContext {
   showToast(message: string): void {
     this.guard("showToast", () => toast.showToast(this, message), undefined);
   }
+
+  /** Switches between English and Marathi. */
+  toggleLanguage(): void {
+    this.guard("toggleLanguage", () => toggleLanguage(this), undefined);
+  }
+
+  // Session and order loading
+
+  /** The device id, created on first use. */
+  getDeviceId(): Promise<string> {
+    return this.session.getDeviceId();
+  }
+
+  /** The credentials of this moment, with their stored fallbacks. */
+  currentCredentials(): Promise<Credentials> {
+    return this.guardAsync("currentCredentials", () => session.currentCredentials(this), {
+      phone: "",
+      password: "",
+      session_token: "",
+    });
+  }
+
+  /** Loads the assigned orders (also the sign-in); gives true on success. */
+  loadAssignedOrders(phone: string, password: string, options: Partial<LoadOptions> = {}): Promise<boolean> {
+    return this.guardAsync("loadAssignedOrders", () => session.loadAssignedOrders(this, phone, password, options), false);
+  }
+
+  /** Loads the shop's name and logo. */
+  loadShopInfo(): Promise<void> {
+    return this.guardAsync("loadShopInfo", () => session.loadShopInfo(this), undefined);
+  }
+
+  /** Shop info and a silent order load side by side. */
+  refreshAll(showToast: boolean, clearSessionOnFail: boolean): Promise<void> {
+    return this.guardAsync("refreshAll", () => session.refreshAll(this, showToast, clearSessionOnFail), undefined);
+  }
+
+  /** Ends the session on the device, with an optional toast. */
+  clearSession(message: string): void {
+    this.guard("clearSession", () => session.clearSession(this, message), undefined);
+  }
+
+  /** Signs out when the answer is a replaced session; tells whether it did. */
+  handleSessionReplaced(answer: ApiAnswer): boolean {
+    return this.guard("handleSessionReplaced", () => session.handleSessionReplaced(this, answer), false);
+  }
+
+  /** The background reload on a change of screen. */
+  refreshOnScreenChange(screen: Screen): void {
+    this.guard("refreshOnScreenChange", () => session.refreshOnScreenChange(this, screen), undefined);
+  }
+
+  /** Registers for push notifications; nobody waits for it. */
+  registerPushNotifications(phone: string, password: string, sessionToken: string): void {
+    void this.guardAsync(
+      "registerPushNotifications",
+      () => registerPushNotifications(this, phone, password, sessionToken),
+      undefined,
+    );
+  }
+
+  // Scanner
 
   /** Stops the camera scanner at once. */
   stopScanner(): void {

@@ -1,5 +1,8 @@
 import type { HttpResponse } from "../platform/types";
+import type { Language } from "../i18n/language";
+import { pickText } from "../i18n/text-pair";
 import type { ApiAnswer } from "./api-types";
+import { SESSION_REPLACED_TEXT } from "./failure-texts";
 
 const EMPTY_BODY: Readonly<Record<string, unknown>> = Object.freeze({});
 
@@ -36,4 +39,9 @@ export function isSessionReplaced(answer: ApiAnswer): boolean {
 export function errorText(answer: ApiAnswer, fallback: string): string {
   const message = answer.body.message;
   return typeof message === "string" && message !== "" ? message : fallback;
+}
+
+/** The sign-out text of a replaced session: the body's `message`, else the fixed text in the given language. */
+export function sessionReplacedText(answer: ApiAnswer, language: Language): string {
+  return errorText(answer, pickText(SESSION_REPLACED_TEXT, language));
 }

@@ -51,7 +51,7 @@ export interface OrderStatusFields {
   readonly session_token: string;
   readonly order_number: string;
   readonly status: "out_for_delivery" | "delivered";
-  /** Sent for a delivery only (when defined). */
+  /** Sent with a delivery (`status` "delivered") only, as "" when undefined; a pickup never carries it. */
   readonly otp?: string;
 }
 

@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import type { ApiAnswer } from "./api-types";
+import { errorText, isSessionReplaced, readAnswer, sessionReplacedText } from "./answer";
+
+const answer = (status: number, bodyText: string): ApiAnswer => readAnswer({ status, bodyText });
+
+describe("readAnswer", () => {
+  it.each([
+    ["an HTML error page", 500, "<html><body>Server Error</body></html>", false, {}, false],
+    ["an empty body", 200, "", true, {}, false],
+    ["white space only", 200, "  \n", true, {}, false],
+    ["a JSON array", 200, '[{"message":"x"}]', true, {}, true],
+    ["a JSON string", 200, '"SESSION_REPLACED"', true, {}, true],
+    ["JSON null", 200, "null", true, {}, true],
+    ["a JSON number", 200, "42", true, {}, true],
+    ["truncated JSON", 200, '{"orders":[', true, {}, false],
+    ["a JSON object", 201, '{"message":"Saved","orders":[]}', true, { message: "Saved", orders: [] }, true],
+    ["a refused JSON object", 422, '{"message":"Bad"}', false, { message: "Bad" }, true],
+  ])("reads %s", (_label, status, bodyText, ok, body, bodyParsed) => {
+    expect(answer(status, bodyText)).toEqual({ status, ok, body, bodyParsed });
+  });
+
+  it.each([
+    [199, false],
+    [200, true],
+    [204, true],
+    [299, true],
+    [300, false],
+    [404, false],
+  ])("status %i is ok: %s", (status, ok) => {
+    expect(answer(status, "{}").ok).toBe(ok);
+  });
+});
+
+describe("isSessionReplaced", () => {
+  it.each([
+    ["409 with an empty body", 409, "", true],
+    ["409 with another code", 409, '{"code":"OTHER"}', true],
+    ["200 with code SESSION_REPLACED", 200, '{"code":"SESSION_REPLACED"}', true],
+    ["500 with code SESSION_REPLACED", 500, '{"code":"SESSION_REPLACED","message":"x"}', true],
+    ["200 with code session_replaced (case differs)", 200, '{"code":"session_replaced"}', false],
+    ["200 with the code padded by a space", 200, '{"code":"SESSION_REPLACED "}', false],
+    ["401 with an empty body", 401, "", false],
+    ["200 with a code nested below the top level", 200, '{"data":{"code":"SESSION_REPLACED"}}', false],
+    ["200 with a JSON string body", 200, '"SESSION_REPLACED"', false],
+  ])("%s: %s", (_label, status, bodyText, replaced) => {
+    expect(isSessionReplaced(answer(status, bodyText))).toBe(replaced);
+  });
+});
+
+describe("errorText", () => {
+  it.each([
+    ["a non-empty message", '{"message":"Wrong password"}', "Wrong password"],
+    ["an empty message", '{"message":""}', "fallback"],
+    ["a numeric message", '{"message":42}', "fallback"],
+    ["a null message", '{"message":null}', "fallback"],
+    ["a record as message", '{"message":{"en":"x"}}', "fallback"],
+    ["no message", '{"code":"X"}', "fallback"],
+    ["an HTML page", "<html>message</html>", "fallback"],
+  ])("gives %s as %j", (_label, bodyText, expected) => {
+    expect(errorText(answer(400, bodyText), "fallback")).toBe(expected);
+  });
+});
+
+describe("sessionReplacedText", () => {
+  it.each([
+    ["en", "Logged out because this account logged in on another phone."],
+    ["mr", "हे खाते दुसऱ्या फोनवर लॉगिन झाले आहे, म्हणून लॉगआउट केले."],
+  ] as const)("falls back to the fixed %s text on a 409 with an empty body", (language, expected) => {
+    expect(sessionReplacedText(answer(409, ""), language)).toBe(expected);
+  });
+
+  it("gives the backend's message when there is one", () => {
+    expect(sessionReplacedText(answer(200, '{"code":"SESSION_REPLACED","message":"Signed in elsewhere"}'), "mr")).toBe(
+      "Signed in elsewhere",
+    );
+  });
+});

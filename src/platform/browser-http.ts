@@ -1,0 +1,43 @@
+import { TransportError } from "./types";
+import type { HttpClient, HttpRequest, HttpResponse } from "./types";
+
+/** Fetch settings of every request: no cookies, no referrer, no cached answers. */
+const COMMON_INIT = {
+  credentials: "omit",
+  redirect: "follow",
+  referrerPolicy: "no-referrer",
+  cache: "no-store",
+} as const satisfies RequestInit;
+
+/**
+ * HTTP over `fetch`. `fetch` is looked up at each call rather than captured, so a
+ * page (or a test) that replaces it is honoured.
+ */
+export function createFetchHttpClient(): HttpClient {
+  return {
+    async send(request) {
+      let response: Response;
+      let bodyText: string;
+      try {
+        response = await globalThis.fetch(request.url, requestInit(request));
+        bodyText = await response.text();
+      } catch (error) {
+        throw new TransportError(describe(error));
+      }
+      return { status: response.status, bodyText } satisfies HttpResponse;
+    },
+  } satisfies HttpClient;
+}
+
+/** A GET carries no headers and no body of ours, so the browser sends it without a preflight. */
+function requestInit(request: HttpRequest): RequestInit {
+  if (request.method === "GET") return { method: "GET", ...COMMON_INIT };
+  const init: RequestInit = { method: "POST", ...COMMON_INIT, headers: { ...request.headers } };
+  if (request.body !== undefined) init.body = request.body;
+  return init;
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return error === undefined || error === null ? "" : String(error);
+}

@@ -1,0 +1,135 @@
+import { openSealedText, sealText } from "./aes-gcm-seal";
+import { openDatabase, requestResult, transactionDone } from "./indexed-db";
+import type { SecureStore } from "./types";
+
+/** Where the browser secure store keeps its key and its values. */
+export const secureStoreLayout = {
+  database: "rider-secure-store",
+  version: 1,
+  keyStore: "keys",
+  keyId: "aes-gcm",
+  valueStore: "values",
+} as const;
+
+export interface IndexedDbSecureStoreOptions {
+  /** Defaults to the page's `indexedDB`. */
+  readonly indexedDB?: IDBFactory;
+  /** Defaults to `crypto.subtle`. */
+  readonly subtle?: SubtleCrypto;
+  readonly databaseName?: string;
+}
+
+const { keyStore, keyId, valueStore } = secureStoreLayout;
+
+/**
+ * Secure store of the web page: each value AES-GCM-encrypted in IndexedDB under a
+ * non-extractable key that never leaves the browser's crypto engine. The
+ * database is opened on first use and then reused.
+ */
+export function createIndexedDbSecureStore(
+  options: IndexedDbSecureStoreOptions = {},
+): SecureStore {
+  let database: Promise<IDBDatabase> | null = null;
+  let key: Promise<CryptoKey> | null = null;
+
+  function subtle(): SubtleCrypto {
+    const found = options.subtle ?? globalThis.crypto?.subtle;
+    if (!found) throw new Error("WebCrypto is unavailable on this page");
+    return found;
+  }
+
+  function openOnce(): Promise<IDBDatabase> {
+    if (!database) {
+      const opening = openDatabase(
+        options.indexedDB ?? globalThis.indexedDB,
+        options.databaseName ?? secureStoreLayout.database,
+        secureStoreLayout.version,
+        createStores,
+      ).then((opened) => {
+        // Another tab upgrading the database needs this one closed; reopen on next use.
+        opened.onversionchange = () => {
+          opened.close();
+          database = null;
+          key = null;
+        };
+        return opened;
+      });
+      // A failed open is not kept, so that a later call can try again.
+      opening.catch(() => {
+        if (database === opening) database = null;
+      });
+      database = opening;
+    }
+    return database;
+  }
+
+  function keyOnce(): Promise<CryptoKey> {
+    if (!key) {
+      const loading = openOnce().then((opened) => loadOrCreateKey(opened, subtle()));
+      loading.catch(() => {
+        if (key === loading) key = null;
+      });
+      key = loading;
+    }
+    return key;
+  }
+
+  return {
+    async get(name) {
+      const opened = await openOnce();
+      const read = opened.transaction(valueStore, "readonly").objectStore(valueStore).get(name);
+      const record: unknown = await requestResult(read);
+      if (record === undefined) return null;
+      return openSealedText(subtle(), await keyOnce(), name, record);
+    },
+    async set(name, value) {
+      const sealed = await sealText(subtle(), await keyOnce(), name, value);
+      const transaction = (await openOnce()).transaction(valueStore, "readwrite");
+      transaction.objectStore(valueStore).put(sealed, name);
+      await transactionDone(transaction);
+    },
+    async remove(name) {
+      const transaction = (await openOnce()).transaction(valueStore, "readwrite");
+      transaction.objectStore(valueStore).delete(name);
+      await transactionDone(transaction);
+    },
+  } satisfies SecureStore;
+}
+
+function createStores(database: IDBDatabase): void {
+  if (!database.objectStoreNames.contains(keyStore)) database.createObjectStore(keyStore);
+  if (!database.objectStoreNames.contains(valueStore)) database.createObjectStore(valueStore);
+}
+
+/**
+ * Gives the stored key, or stores a fresh one. The read and the write share one
+ * read-write transaction, so two tabs starting together still end up with one key.
+ */
+async function loadOrCreateKey(database: IDBDatabase, subtle: SubtleCrypto): Promise<CryptoKey> {
+  const fresh = await subtle.generateKey({ name: "AES-GCM", length: 256 }, false, [
+    "encrypt",
+    "decrypt",
+  ]);
+  const transaction = database.transaction(keyStore, "readwrite");
+  const store = transaction.objectStore(keyStore);
+  let chosen = fresh;
+  const read = store.get(keyId);
+  read.onsuccess = () => {
+    if (isAesGcmKey(read.result)) chosen = read.result;
+    else store.put(fresh, keyId); // none yet, or an unusable record: its values were lost anyway
+  };
+  await transactionDone(transaction);
+  return chosen;
+}
+
+function isAesGcmKey(value: unknown): value is CryptoKey {
+  if (typeof value !== "object" || value === null) return false;
+  const candidate = value as Partial<CryptoKey>;
+  return (
+    candidate.type === "secret" &&
+    candidate.algorithm?.name === "AES-GCM" &&
+    Array.isArray(candidate.usages) &&
+    candidate.usages.includes("encrypt") &&
+    candidate.usages.includes("decrypt")
+  );
+}

@@ -1,0 +1,25 @@
+import { browserAddress } from "./browser-address";
+import { createBrowserBridge } from "./browser-bridge";
+import { browserClock } from "./browser-clock";
+import { createFetchHttpClient } from "./browser-http";
+import { browserLog } from "./browser-log";
+import { browserOpener } from "./browser-opener";
+import { createIndexedDbSecureStore } from "./browser-secure-store";
+import { createLocalStorage } from "./browser-storage";
+import { browserTimers } from "./browser-timers";
+import type { Platform } from "./types";
+
+/** Every platform service of the web page. Storage is opened lazily, on first use. */
+export function createBrowserPlatform(): Platform {
+  return {
+    storage: createLocalStorage(),
+    secure: createIndexedDbSecureStore(),
+    http: createFetchHttpClient(),
+    timers: browserTimers,
+    clock: browserClock,
+    log: browserLog,
+    bridge: createBrowserBridge(),
+    opener: browserOpener,
+    address: browserAddress,
+  } satisfies Platform;
+}

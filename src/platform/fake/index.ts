@@ -1,0 +1,62 @@
+import type { Platform } from "../types";
+import { FakeAddress } from "./fake-address";
+import { FakeBridge } from "./fake-bridge";
+import { FakeHttp } from "./fake-http";
+import { FakeKeyValueStore } from "./fake-key-value-store";
+import { FakeLog } from "./fake-log";
+import { FakeOpener } from "./fake-opener";
+import { FakeTime } from "./fake-time";
+
+export { FakeAddress } from "./fake-address";
+export { FakeBridge, FakeStatusBar } from "./fake-bridge";
+export type { StatusBarMethod } from "./fake-bridge";
+export { FakeHttp, json } from "./fake-http";
+export type { FakeHttpHandler, FakeHttpScript, PendingRequest } from "./fake-http";
+export { FakeKeyValueStore } from "./fake-key-value-store";
+export type { StoreCall } from "./fake-key-value-store";
+export { FakeLog } from "./fake-log";
+export { FakeOpener } from "./fake-opener";
+export { FakePush } from "./fake-push";
+export type { PushMethod } from "./fake-push";
+export { FAKE_START_TIME, FakeTime } from "./fake-time";
+export { flushPromises } from "./flush";
+
+/** The fake platform: every service with its test helpers. `timers` and `clock` are the same `time`. */
+export interface FakePlatform extends Platform {
+  readonly storage: FakeKeyValueStore;
+  readonly secure: FakeKeyValueStore;
+  readonly http: FakeHttp;
+  readonly time: FakeTime;
+  readonly timers: FakeTime;
+  readonly clock: FakeTime;
+  readonly log: FakeLog;
+  readonly bridge: FakeBridge;
+  readonly opener: FakeOpener;
+  readonly address: FakeAddress;
+}
+
+export interface FakePlatformOptions {
+  /** Whether the bridge reports a native app; default false. */
+  readonly native?: boolean;
+  /** Start of virtual time; default `FAKE_START_TIME`. */
+  readonly now?: number;
+  /** The app address fragment at start; default "". */
+  readonly fragment?: string;
+}
+
+/** A fresh fake platform for one test. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const time = new FakeTime(options.now);
+  return {
+    storage: new FakeKeyValueStore("storage"),
+    secure: new FakeKeyValueStore("secure store"),
+    http: new FakeHttp(),
+    time,
+    timers: time,
+    clock: time,
+    log: new FakeLog(),
+    bridge: new FakeBridge(options.native),
+    opener: new FakeOpener(),
+    address: new FakeAddress(options.fragment),
+  } satisfies FakePlatform;
+}

@@ -214,4 +214,25 @@ export class AppController implements ActionContext {
     // The camera is not opened by anything yet; only its flag needs resetting.
     if (this.current.cameraActive) this.update({ cameraActive: false });
   }
+
+  // --- start-up and sign-in actions ---
+  // --- end of start-up and sign-in actions ---
+
+  // --- order screens actions (dashboard, My Orders, history) ---
+  // --- end of order screens actions ---
+
+  // --- order details actions ---
+  // --- end of order details actions ---
+
+  // --- pickup sheet and OTP actions ---
+  // --- end of pickup sheet and OTP actions ---
+
+  // --- camera scanner actions ---
+  // --- end of camera scanner actions ---
+
+  // --- profile and account actions ---
+  // --- end of profile and account actions ---
+
+  // --- password recovery actions ---
+  // --- end of password recovery actions ---
 }

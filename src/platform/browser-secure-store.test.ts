@@ -1,7 +1,7 @@
 import { IDBFactory } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { createIndexedDbSecureStore, secureStoreLayout } from "./browser-secure-store";
-import { requestResult, transactionDone } from "./indexed-db";
+import { openDatabase, requestResult, transactionDone } from "./indexed-db";
 
 const { keyStore, keyId, valueStore } = secureStoreLayout;
 
@@ -132,14 +132,10 @@ describe("IndexedDB secure store", () => {
 
   it("replaces an unusable key record with a new key", async () => {
     const { factory } = makeStore();
-    const db = await requestResult(
-      Object.assign(factory.open(secureStoreLayout.database, secureStoreLayout.version), {
-        onupgradeneeded(this: IDBOpenDBRequest) {
-          this.result.createObjectStore(keyStore).put("not a key", keyId);
-          this.result.createObjectStore(valueStore);
-        },
-      }),
-    );
+    const db = await openDatabase(factory, secureStoreLayout.database, secureStoreLayout.version, (created) => {
+      created.createObjectStore(keyStore).put("not a key", keyId);
+      created.createObjectStore(valueStore);
+    });
     db.close();
     const store = createIndexedDbSecureStore({ indexedDB: factory });
     await store.set("deliveryPassword", "pw");

@@ -13,6 +13,8 @@ import { guardAsync, guardSync } from "./guard";
 import * as navigation from "./navigation";
 import * as toast from "./toast";
 import { toggleLanguage } from "../i18n/toggle-language";
+import { applyStatusBarStyle } from "./start-up";
+import * as login from "../signin/login-actions";
 
 /** What the controller is built from. */
 export interface ControllerDeps {
@@ -150,6 +152,33 @@ export class AppController implements ActionContext {
   /** Switches between English and Marathi. */
   toggleLanguage(): void {
     this.guard("toggleLanguage", () => toggleLanguage(this), undefined);
+  }
+
+  /** Styles the native status bar: overlaid, transparent, light icons; nothing in a browser. */
+  applyStatusBarStyle(): void {
+    this.guard("applyStatusBarStyle", () => applyStatusBarStyle(this.platform.bridge), undefined);
+  }
+
+  // Sign-in
+
+  /** Stores an edit of the login phone field, digits only. */
+  setLoginPhone(text: string): void {
+    this.guard("setLoginPhone", () => login.setLoginPhone(this, text), undefined);
+  }
+
+  /** Stores an edit of the login password field as typed. */
+  setPassword(text: string): void {
+    this.guard("setPassword", () => login.setPassword(this, text), undefined);
+  }
+
+  /** Shows or masks the login password. */
+  toggleShowPassword(): void {
+    this.guard("toggleShowPassword", () => login.toggleShowPassword(this), undefined);
+  }
+
+  /** Signs in with the login fields and shows the dashboard on success. */
+  signIn(): Promise<void> {
+    return this.guardAsync("signIn", () => login.signIn(this), undefined);
   }
 
   // Session and order loading

@@ -1,0 +1,30 @@
+import type { ReactNode } from "react";
+import "./main-screen.css";
+
+export interface MainScreenProps {
+  /** The fixed `ScreenHeader`, or null (the success screen). */
+  readonly header: ReactNode;
+  /** The fixed `BottomTabBar`, or null; the room at the bottom is kept either way. */
+  readonly tabBar: ReactNode;
+  readonly children?: ReactNode;
+  /** "header" keeps room for the header; "compact" keeps only 20 px (a screen without a header). */
+  readonly topRoom?: "header" | "compact";
+  /** Extra class names of the scrolling content. */
+  readonly contentClassName?: string;
+}
+
+/**
+ * The frame of a main screen: exactly the visible display high, room kept for the
+ * fixed bars, the content scrolling between them and fading in when the screen shows.
+ */
+export function MainScreen({ header, tabBar, children, topRoom = "header", contentClassName }: MainScreenProps) {
+  return (
+    <div className={`main-screen main-screen--top-${topRoom}`}>
+      {header}
+      <main className={contentClassName ? `main-screen__content ${contentClassName}` : "main-screen__content"}>
+        {children}
+      </main>
+      {tabBar}
+    </div>
+  );
+}

@@ -1,0 +1,143 @@
+import { describe, expect, it } from "vitest";
+import { makeTestApp, TEST_BACKEND } from "../app/testing";
+import { flushPromises, json } from "../platform/fake";
+
+async function nativeApp() {
+  const app = await makeTestApp({ native: true });
+  app.controller.update({ screen: "dashboard", partnerPhone: "9876543210", password: "pw" });
+  return app;
+}
+
+async function register(app: Awaited<ReturnType<typeof nativeApp>>, phone = "98765 43210", password = "pw", token = "tok") {
+  app.controller.registerPushNotifications(phone, password, token);
+  await flushPromises();
+}
+
+describe("registerPushNotifications", () => {
+  it.each([
+    ["outside the native app", false, "9876543210", "pw", "tok"],
+    ["without digits", true, "+ ", "pw", "tok"],
+    ["without a password", true, "9876543210", "", "tok"],
+    ["without a session token", true, "9876543210", "pw", ""],
+  ])("does nothing %s", async (_case, native, phone, password, token) => {
+    const app = await makeTestApp({ native });
+    app.controller.registerPushNotifications(phone, password, token);
+    await flushPromises();
+    expect(app.platform.bridge.push.calls).toEqual([]);
+    expect(app.platform.log.lines).toEqual([]);
+    expect(app.controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+  });
+
+  it("adds the listeners once, asks for permission, creates the channel and registers on every call", async () => {
+    const app = await nativeApp();
+    await register(app);
+    await register(app, "9876543210", "pw2", "tok2");
+    expect(app.platform.bridge.push.calls).toEqual([
+      "addListeners()",
+      "requestPermission()",
+      "createChannel(orders)",
+      "register()",
+      "requestPermission()",
+      "createChannel(orders)",
+      "register()",
+    ]);
+    expect(app.platform.bridge.push.channels[0]).toEqual({
+      id: "orders",
+      name: "Order Assignments",
+      description: "Notifications for newly assigned delivery orders.",
+      importance: 5,
+      visibility: 1,
+      lights: true,
+      lightColor: "#f45106",
+      vibration: true,
+    });
+    expect(app.controller.pushCredentials).toEqual({ phone: "9876543210", password: "pw2", sessionToken: "tok2" });
+    expect(app.controller.pushListenersRegistered).toBe(true);
+  });
+
+  it("with the permission refused still adds the listeners, and stops without a log line", async () => {
+    const app = await nativeApp();
+    app.platform.bridge.push.permissionGranted = false;
+    await register(app);
+    expect(app.platform.bridge.push.calls).toEqual(["addListeners()", "requestPermission()"]);
+    expect(app.platform.log.lines).toEqual([]);
+  });
+
+  it.each([
+    ["requestPermission", ["addListeners()", "requestPermission()"], "Push notification setup failed: denied by OS"],
+    ["createChannel", ["addListeners()", "requestPermission()", "createChannel(orders)", "register()"], "Push channel setup failed: denied by OS"],
+    ["register", ["addListeners()", "requestPermission()", "createChannel(orders)", "register()"], "Push notification setup failed: denied by OS"],
+  ] as const)("logs a failure of %s with its prefix", async (method, calls, line) => {
+    const app = await nativeApp();
+    app.platform.bridge.push.setFailure(method, "denied by OS");
+    await register(app);
+    expect(app.platform.bridge.push.calls).toEqual(calls);
+    expect(app.platform.log.lines).toEqual([line]);
+  });
+});
+
+describe("the push listeners", () => {
+  it("sends an issued token with the credentials of that moment, and logs a failed upload", async () => {
+    const app = await nativeApp();
+    await register(app);
+    app.platform.http.enqueue(json(409, { code: "SESSION_REPLACED" }), { fail: "offline" });
+    app.platform.bridge.push.emitToken("fcm-1");
+    await flushPromises();
+    const request = app.platform.http.lastRequest();
+    expect(request.url).toBe(`${TEST_BACKEND}/api/delivery-sync/push-token`);
+    expect(request.body).toBe('{"phone":"9876543210","password":"pw","session_token":"tok","fcm_token":"fcm-1"}');
+    expect(app.controller.state.screen).toBe("dashboard");
+    app.platform.bridge.push.emitToken("fcm-2");
+    await flushPromises();
+    expect(app.platform.log.lines).toEqual(["Failed to save push token: offline"]);
+  });
+
+  it("sends nothing for a token issued after the partner signed out", async () => {
+    const app = await nativeApp();
+    await register(app);
+    app.controller.clearSession("");
+    app.platform.bridge.push.emitToken("late-token");
+    await flushPromises();
+    expect(app.platform.http.requests.filter((r) => r.url.endsWith("/push-token"))).toEqual([]);
+  });
+
+  it("logs a registration error", async () => {
+    const app = await nativeApp();
+    await register(app);
+    app.platform.bridge.push.emitRegistrationError("no play services");
+    expect(app.platform.log.lines).toEqual(["Push registration failed: no play services"]);
+  });
+
+  it("refreshes silently on a received notice, without toast or screen change, and keeps the session on failure", async () => {
+    const app = await nativeApp();
+    await register(app);
+    app.platform.http.setHandler((request) =>
+      request.url.includes("/orders?") ? { status: 500, bodyText: "" } : json(200, { shop_name: "Meat Mart" }),
+    );
+    app.platform.bridge.push.emitReceived();
+    await flushPromises();
+    expect(app.controller.state).toMatchObject({ screen: "dashboard", toastMessage: "", shopName: "Meat Mart", orders: [] });
+  });
+
+  it.each([
+    ["an order id", { order_id: "KX1002" }, "details", "KX1002"],
+    ["a numeric order id", { order_id: 1002 }, "details", "1002"],
+    ["no order id", {}, "history", ""],
+    ["an empty order id", { order_id: "" }, "history", ""],
+  ])("a tapped notice with %s refreshes, then opens its order", async (_case, data, screen, selected) => {
+    const app = await nativeApp();
+    await register(app);
+    app.controller.update({ screen: "history", openedFromHistory: true });
+    const answer = json(200, { orders: [{ id: "KX1001" }] });
+    app.platform.http.setHandler((request) => (request.url.includes("/orders?") ? "hold" : json(404, {})));
+    app.platform.bridge.push.emitTapped(data);
+    await flushPromises();
+    expect(app.controller.state.screen).toBe("history");
+    app.platform.http.nextPending().respond(answer);
+    await flushPromises();
+    expect(app.controller.state.screen).toBe(screen);
+    // The refresh selected the first order; the tapped id, when given, replaces it.
+    expect(app.controller.state.selectedOrderId).toBe(selected || "KX1001");
+    if (screen === "details") expect(app.controller.state.openedFromHistory).toBe(false);
+  });
+});

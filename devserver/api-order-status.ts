@@ -1,4 +1,5 @@
 import type { ApiHandler } from "./api-context.ts";
+import { shopName } from "./api-shop.ts";
 import { isoWithOffset } from "./clock.ts";
 import { HttpError, textField } from "./http-io.ts";
 import { orderOtpMessage } from "./messages.ts";
@@ -9,10 +10,6 @@ import { toWireOrder } from "./wire-order.ts";
 
 const PICKUP_FROM = ["new", "processing"] as const;
 const DELIVERY_FROM = ["picked_up", "out_for_delivery"] as const;
-
-function shopName(ctx: Parameters<ApiHandler>[0]): string {
-  return (ctx.db.prepare("SELECT name FROM shop WHERE id = 1").get() as { name: string } | undefined)?.name ?? "Shop";
-}
 
 function refusedMove(order: OrderRow, wanted: "out_for_delivery" | "delivered"): HttpError {
   const status = order.status.toLowerCase();
@@ -43,7 +40,7 @@ export const postOrderStatus: ApiHandler = async (ctx) => {
   if (wanted === "out_for_delivery") {
     const moved = db.transaction(() => {
       if (!moveOrderStatus(db, order.id, PICKUP_FROM, "out_for_delivery", stamp, null)) return false;
-      ctx.send(orderOtpMessage(order, shopName(ctx), "picked_up", deliveryPerson(partner)));
+      ctx.send(orderOtpMessage(order, shopName(db), "picked_up", deliveryPerson(partner)));
       return true;
     })();
     if (!moved) throw refusedMove(orderById(db, order.id) ?? order, wanted);

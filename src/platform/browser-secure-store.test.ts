@@ -60,6 +60,16 @@ describe("IndexedDB secure store", () => {
     expect(await store.get("deliveryPassword")).toBe("pw");
   });
 
+  it("applies calls in the order made: a removal is not overtaken by an earlier write", async () => {
+    const { store } = makeStore();
+    await store.set("deliveryPassword", "old");
+    // Not awaited in between, as when a sign-out follows a sign-in at once.
+    const writing = store.set("deliveryPassword", "new");
+    const removing = store.remove("deliveryPassword");
+    await Promise.all([writing, removing]);
+    expect(await store.get("deliveryPassword")).toBeNull();
+  });
+
   it("replaces a value written again", async () => {
     const { store } = makeStore();
     await store.set("deliveryPassword", "old");

@@ -74,25 +74,39 @@ export function createIndexedDbSecureStore(
     return key;
   }
 
-  return {
-    async get(name) {
+  // Calls run one after another in the order made: a removal must never be
+  // overtaken by an earlier write that is still encrypting.
+  let queue: Promise<unknown> = Promise.resolve();
+  function inOrder<T>(run: () => Promise<T>): Promise<T> {
+    const result = queue.then(run, run);
+    queue = result.catch(() => undefined);
+    return result;
+  }
+
+  const store = {
+    async get(name: string): Promise<string | null> {
       const opened = await openOnce();
       const read = opened.transaction(valueStore, "readonly").objectStore(valueStore).get(name);
       const record: unknown = await requestResult(read);
       if (record === undefined) return null;
       return openSealedText(subtle(), await keyOnce(), name, record);
     },
-    async set(name, value) {
+    async set(name: string, value: string): Promise<void> {
       const sealed = await sealText(subtle(), await keyOnce(), name, value);
       const transaction = (await openOnce()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).put(sealed, name);
       await transactionDone(transaction);
     },
-    async remove(name) {
+    async remove(name: string): Promise<void> {
       const transaction = (await openOnce()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).delete(name);
       await transactionDone(transaction);
     },
+  };
+  return {
+    get: (name) => inOrder(() => store.get(name)),
+    set: (name, value) => inOrder(() => store.set(name, value)),
+    remove: (name) => inOrder(() => store.remove(name)),
   } satisfies SecureStore;
 }
 

@@ -33,10 +33,10 @@ ${partners.map(
 
 function ordersSection(db: Db, partners: ReadonlyMap<number, string>): Html {
   return html`<section id="orders"><h2>Orders</h2><table>
-<tr><th>Order</th><th>Partner</th><th>Customer</th><th>Phone</th><th>Status</th><th>OTP</th><th>Date</th><th>Time</th><th>Total</th><th>Payment</th><th>Delivered at</th></tr>
+<tr><th>Order</th><th>Partner</th><th>Customer</th><th>Phone</th><th>Address</th><th>Status</th><th>OTP</th><th>Date</th><th>Time</th><th>Total</th><th>Payment</th><th>Delivered at</th></tr>
 ${allOrders(db).map(
   (o) => html`<tr data-order="${o.order_number}"><td><b>${o.order_number}</b></td><td>${o.partner_id === null ? "—" : partners.get(o.partner_id)}</td>
-<td>${o.customer ?? "(no name)"}</td><td>${o.phone}</td><td>${o.status}</td><td><code>${o.otp}</code></td><td>${o.date}</td>
+<td>${o.customer ?? "(no name)"}</td><td>${o.phone}</td><td>${o.address}</td><td>${o.status}</td><td><code>${o.otp}</code></td><td>${o.date}</td>
 <td>${o.time ?? "—"}</td><td>₹${o.total}</td><td>${o.payment_status}</td><td>${o.delivered_at ?? "—"}</td></tr>`,
 )}</table></section>`;
 }

@@ -1,26 +1,33 @@
 import { createRoot } from "react-dom/client";
+import "./app/chrome/fonts";
+import "./app/chrome/theme.css";
 import { App } from "./app/App";
 import { AppController } from "./app/controller";
 import { readSettings } from "./app/settings";
 import { readStartValues } from "./app/start-values";
+import { startUp } from "./app/start-up";
 import { createDeliverySyncClient } from "./backend/delivery-sync-client";
 import { SessionStore } from "./backend/session-store";
 import { createPlatform } from "./platform";
 
-async function boot(): Promise<void> {
-  const platform = createPlatform();
-  const settings = readSettings({
-    VITE_BACKEND_BASE_URL: import.meta.env.VITE_BACKEND_BASE_URL,
-    VITE_MAPS_DIRECTIONS_BASE_URL: import.meta.env.VITE_MAPS_DIRECTIONS_BASE_URL,
-    VITE_ORDER_NUMBER_PREFIX: import.meta.env.VITE_ORDER_NUMBER_PREFIX,
-  });
-  const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
-  const session = new SessionStore(platform.storage, platform.secure, platform.clock);
-  const start = await readStartValues(session, platform.address, platform.log);
-  const controller = new AppController({ platform, client, settings, session }, start);
-  const container = document.getElementById("root");
-  if (!container) throw new Error("The page has no #root container.");
-  createRoot(container).render(<App controller={controller} />);
-}
+const platform = createPlatform();
 
-void boot();
+void startUp({
+  platform,
+  async createController() {
+    const settings = readSettings({
+      VITE_BACKEND_BASE_URL: import.meta.env.VITE_BACKEND_BASE_URL,
+      VITE_MAPS_DIRECTIONS_BASE_URL: import.meta.env.VITE_MAPS_DIRECTIONS_BASE_URL,
+      VITE_ORDER_NUMBER_PREFIX: import.meta.env.VITE_ORDER_NUMBER_PREFIX,
+    });
+    const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
+    const session = new SessionStore(platform.storage, platform.secure, platform.clock);
+    const start = await readStartValues(session, platform.address, platform.log);
+    return new AppController({ platform, client, settings, session }, start);
+  },
+  render(controller) {
+    const container = document.getElementById("root");
+    if (!container) throw new Error("The page has no #root container.");
+    createRoot(container).render(<App controller={controller} />);
+  },
+});

@@ -1,5 +1,7 @@
 import { useEffect } from "react";
 import type { AppController } from "./controller";
+import { ToastBar } from "./chrome/ToastBar";
+import { Overlays } from "./Overlays";
 import { SCREENS } from "./screens";
 import { useAppState } from "./use-app-state";
 
@@ -13,7 +15,10 @@ export function App({ controller }: { readonly controller: AppController }) {
   const Screen = SCREENS[state.screen];
   return (
     <div className="app-column" data-screen={state.screen}>
-      <Screen state={state} controller={controller} />
+      {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
+      <Screen key={state.screen} state={state} controller={controller} />
+      <Overlays state={state} controller={controller} />
+      <ToastBar message={state.toastMessage} />
     </div>
   );
 }

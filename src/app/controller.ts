@@ -12,9 +12,20 @@ import type { BottomTab } from "./bottom-tab";
 import { guardAsync, guardSync } from "./guard";
 import * as navigation from "./navigation";
 import * as toast from "./toast";
+import * as profile from "../screens/profile-actions";
+import * as recovery from "../signin/recovery-actions";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { applyStatusBarStyle } from "./start-up";
 import * as login from "../signin/login-actions";
+import * as pickup from "../workflow/pickup-actions";
+import * as otp from "../workflow/otp-actions";
+import { applyOrderUpdate } from "../workflow/apply-order-update";
+import { normalizeOrder } from "../orders/normalize";
+import type { PickupMode } from "./state";
+import * as history from "../screens/history-actions";
+import * as myOrders from "../screens/my-orders-actions";
+import * as details from "../workflow/details-actions";
+import type { Order } from "../orders/order";
 
 /** What the controller is built from. */
 export interface ControllerDeps {
@@ -248,20 +259,240 @@ export class AppController implements ActionContext {
   // --- end of start-up and sign-in actions ---
 
   // --- order screens actions (dashboard, My Orders, history) ---
+  /** Selects a My Orders tab; the search stays. */
+  setOrdersTab(tab: OrdersTab): void {
+    this.guard("setOrdersTab", () => myOrders.setOrdersTab(this, tab), undefined);
+  }
+
+  /** Stores an edit of the My Orders search box. */
+  setOrdersSearch(text: string): void {
+    this.guard("setOrdersSearch", () => myOrders.setOrdersSearch(this, text), undefined);
+  }
+
+  /** Stores an edit of the history search field. */
+  setHistorySearch(text: string): void {
+    this.guard("setHistorySearch", () => history.setHistorySearch(this, text), undefined);
+  }
+
+  /** Stores the history sort choice (ignores a value that is no sort order). */
+  setHistorySort(sort: string): void {
+    this.guard("setHistorySort", () => history.setHistorySort(this, sort), undefined);
+  }
+
+  /** Stores the history From Date (YYYY-MM-DD, or "" when cleared). */
+  setHistoryFromDate(date: string): void {
+    this.guard("setHistoryFromDate", () => history.setHistoryFromDate(this, date), undefined);
+  }
+
+  /** Stores the history To Date (YYYY-MM-DD, or "" when cleared). */
+  setHistoryToDate(date: string): void {
+    this.guard("setHistoryToDate", () => history.setHistoryToDate(this, date), undefined);
+  }
+
+  /** Opens the history filter dialog. */
+  openHistoryFilter(): void {
+    this.guard("openHistoryFilter", () => history.openHistoryFilter(this), undefined);
+  }
+
+  /** Closes the history filter dialog, keeping its values (also Apply Filter). */
+  closeHistoryFilter(): void {
+    this.guard("closeHistoryFilter", () => history.closeHistoryFilter(this), undefined);
+  }
+
+  /** Clear Filter: dates emptied, sort newest; the search stays. */
+  clearHistoryFilter(): void {
+    this.guard("clearHistoryFilter", () => history.clearHistoryFilter(this), undefined);
+  }
   // --- end of order screens actions ---
 
   // --- order details actions ---
+  /** Opens the call dialog. */
+  openCallDialog(): void {
+    this.guard("openCallDialog", () => details.openCallDialog(this), undefined);
+  }
+
+  /** Closes the call dialog. */
+  closeCallDialog(): void {
+    this.guard("closeCallDialog", () => details.closeCallDialog(this), undefined);
+  }
+
+  /** Dials the order's contact phone, or toasts that it has none. */
+  callCustomer(order: Order): void {
+    this.guard("callCustomer", () => details.callCustomer(this, order), undefined);
+  }
+
+  /** The call dialog's Call Now: closes it, then calls the selected order's customer. */
+  callNow(): void {
+    this.guard("callNow", () => details.callNow(this), undefined);
+  }
+
+  /** Opens the route to the order's destination outside the app, or toasts that it has none. */
+  openRoute(order: Order): void {
+    this.guard("openRoute", () => details.openRoute(this, order), undefined);
+  }
   // --- end of order details actions ---
 
   // --- pickup sheet and OTP actions ---
+  /** Merges a server order record into the order list and returns the normalized record. */
+  applyOrderUpdate(record: unknown): Order {
+    return this.guard("applyOrderUpdate", () => applyOrderUpdate(this, record), normalizeOrder({}));
+  }
+
+  /** The details screen's Pick Up: opens the pickup sheet in scan mode, fields reset. */
+  openPickupSheet(): void {
+    this.guard("openPickupSheet", () => pickup.openPickupSheet(this), undefined);
+  }
+
+  /** Closes the pickup sheet (backdrop, close button, Cancel), keeping its fields. */
+  closePickupSheet(): void {
+    this.guard("closePickupSheet", () => pickup.closePickupSheet(this), undefined);
+  }
+
+  /** A mode button of the pickup sheet; also empties its error line. */
+  setPickupMode(mode: PickupMode): void {
+    this.guard("setPickupMode", () => pickup.setPickupMode(this, mode), undefined);
+  }
+
+  /** An edit of the typed order number; also empties the error line. */
+  setPickupCode(text: string): void {
+    this.guard("setPickupCode", () => pickup.setPickupCode(this, text), undefined);
+  }
+
+  /** Confirm Pickup: matches the code with the selected order and reports the pickup. */
+  confirmPickup(): Promise<void> {
+    return this.guardAsync("confirmPickup", () => pickup.confirmPickup(this), undefined);
+  }
+
+  /** Complete Delivery: shows the OTP screen with empty boxes and no error. */
+  openOtpScreen(): void {
+    this.guard("openOtpScreen", () => otp.openOtpScreen(this), undefined);
+  }
+
+  /** An edit of OTP box `index` (0-3) with the box's new content. */
+  setOtpDigit(index: number, text: string): void {
+    this.guard("setOtpDigit", () => otp.setOtpDigit(this, index, text), undefined);
+  }
+
+  /** Verify OTP: sends the code with the delivered status; success shows the success screen. */
+  verifyDeliveryOtp(): Promise<void> {
+    return this.guardAsync("verifyDeliveryOtp", () => otp.verifyDeliveryOtp(this), undefined);
+  }
+
+  /** Take Next Order on the success screen: the dashboard. */
+  takeNextOrder(): void {
+    this.guard("takeNextOrder", () => otp.takeNextOrder(this), undefined);
+  }
+
+  /** Go to Order List on the success screen: My Orders on Delivered, the search kept. */
+  backToOrderList(): void {
+    this.guard("backToOrderList", () => otp.backToOrderList(this), undefined);
+  }
   // --- end of pickup sheet and OTP actions ---
 
   // --- camera scanner actions ---
   // --- end of camera scanner actions ---
 
   // --- profile and account actions ---
+  /** Sets the duty switch, stores it, reports it and toasts it. */
+  setDutyStatus(on: boolean): void {
+    this.guard("setDutyStatus", () => profile.setDutyStatus(this, on), undefined);
+  }
+
+  /** Reports the duty switch to the backend; only a replaced session is acted on. */
+  syncDutyStatus(on: boolean): Promise<void> {
+    return this.guardAsync("syncDutyStatus", () => profile.syncDutyStatus(this, on), undefined);
+  }
+
+  /** The duty switch: off only through the off-duty dialog, on at once. */
+  tapDutySwitch(): void {
+    this.guard("tapDutySwitch", () => profile.tapDutySwitch(this), undefined);
+  }
+
+  /** The off-duty dialog's Confirm. */
+  confirmOffDuty(): void {
+    this.guard("confirmOffDuty", () => profile.confirmOffDuty(this), undefined);
+  }
+
+  /** Closes the open account dialog. */
+  closeAccountDialog(): void {
+    this.guard("closeAccountDialog", () => profile.closeAccountDialog(this), undefined);
+  }
+
+  /** Opens the change-password dialog with empty fields. */
+  openChangePasswordDialog(): void {
+    this.guard("openChangePasswordDialog", () => profile.openChangePasswordDialog(this), undefined);
+  }
+
+  /** Opens the logout confirmation. */
+  openLogoutDialog(): void {
+    this.guard("openLogoutDialog", () => profile.openLogoutDialog(this), undefined);
+  }
+
+  /** Stores an edit of one change-password field. */
+  setChangePasswordField(field: profile.ChangePasswordField, text: string): void {
+    this.guard("setChangePasswordField", () => profile.setChangePasswordField(this, field, text), undefined);
+  }
+
+  /** Opens the profile edit form with the current name and phone. */
+  beginProfileEdit(): void {
+    this.guard("beginProfileEdit", () => profile.beginProfileEdit(this), undefined);
+  }
+
+  /** Leaves the profile edit form without applying anything. */
+  cancelProfileEdit(): void {
+    this.guard("cancelProfileEdit", () => profile.cancelProfileEdit(this), undefined);
+  }
+
+  /** The profile header's back arrow. */
+  profileHeaderBack(): void {
+    this.guard("profileHeaderBack", () => profile.profileHeaderBack(this), undefined);
+  }
+
+  /** Stores an edit of the profile name field. */
+  setEditName(text: string): void {
+    this.guard("setEditName", () => profile.setEditName(this, text), undefined);
+  }
+
+  /** Stores an edit of the profile phone field. */
+  setEditPhone(text: string): void {
+    this.guard("setEditPhone", () => profile.setEditPhone(this, text), undefined);
+  }
+
+  /** Saves the edited name and phone; a refusal puts the previous ones back. */
+  saveProfile(): Promise<void> {
+    return this.guardAsync("saveProfile", () => profile.saveProfile(this), undefined);
+  }
+
+  /** Changes the password with the dialog's fields. */
+  changePassword(): Promise<void> {
+    return this.guardAsync("changePassword", () => profile.changePassword(this), undefined);
+  }
+
+  /** Signs out and forgets the phone; nothing is sent. */
+  logout(): void {
+    this.guard("logout", () => profile.logout(this), undefined);
+  }
   // --- end of profile and account actions ---
 
   // --- password recovery actions ---
+  /** Stores an edit of the recovery phone field. */
+  setRecoveryPhone(text: string): void {
+    this.guard("setRecoveryPhone", () => recovery.setRecoveryPhone(this, text), undefined);
+  }
+
+  /** Stores an edit of one reset-form entry. */
+  setResetField(field: recovery.ResetField, text: string): void {
+    this.guard("setResetField", () => recovery.setResetField(this, field, text), undefined);
+  }
+
+  /** Asks the backend for a WhatsApp reset link. */
+  requestResetLink(): Promise<void> {
+    return this.guardAsync("requestResetLink", () => recovery.requestResetLink(this), undefined);
+  }
+
+  /** Sets the new password of a reset link. */
+  submitPasswordReset(): Promise<void> {
+    return this.guardAsync("submitPasswordReset", () => recovery.submitPasswordReset(this), undefined);
+  }
   // --- end of password recovery actions ---
 }

@@ -1,6 +1,12 @@
 import type { ComponentType } from "react";
 import type { ScreenProps } from "./screen-props";
 import type { Screen } from "./state";
+import { LoginScreen } from "../signin/LoginScreen";
+import { DashboardScreen } from "../screens/DashboardScreen";
+import { NotificationsScreen } from "../screens/NotificationsScreen";
+import { OrdersScreen } from "../screens/OrdersScreen";
+import { HistoryScreen } from "../screens/HistoryScreen";
+import { DetailsScreen } from "../workflow/DetailsScreen";
 
 /** A plain stand-in for a screen whose drawing has not been built yet. */
 function Placeholder({ state }: ScreenProps) {
@@ -13,16 +19,16 @@ function Placeholder({ state }: ScreenProps) {
 
 /** The component that draws each screen. */
 export const SCREENS: Readonly<Record<Screen, ComponentType<ScreenProps>>> = {
-  login: Placeholder,
+  login: LoginScreen,
   forgot_password: Placeholder,
   reset_password: Placeholder,
   reset_success: Placeholder,
-  dashboard: Placeholder,
-  notifications: Placeholder,
-  orders: Placeholder,
-  details: Placeholder,
+  dashboard: DashboardScreen,
+  notifications: NotificationsScreen,
+  orders: OrdersScreen,
+  details: DetailsScreen,
   otp: Placeholder,
   success: Placeholder,
-  history: Placeholder,
+  history: HistoryScreen,
   profile: Placeholder,
 };

@@ -1,9 +1,13 @@
 import { browserAddress } from "./browser-address";
 import { createBrowserBridge } from "./browser-bridge";
+import { createBrowserCamera } from "./browser-camera";
 import { browserClock } from "./browser-clock";
+import { createBrowserFeedback } from "./browser-feedback";
+import { browserFrames } from "./browser-frames";
 import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
 import { browserOpener } from "./browser-opener";
+import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { createIndexedDbSecureStore } from "./browser-secure-store";
 import { createLocalStorage } from "./browser-storage";
 import { browserTimers } from "./browser-timers";
@@ -21,5 +25,9 @@ export function createBrowserPlatform(): Platform {
     bridge: createBrowserBridge(),
     opener: browserOpener,
     address: browserAddress,
+    camera: createBrowserCamera(),
+    frames: browserFrames,
+    qrDecoder: createWorkerQrDecoder(),
+    feedback: createBrowserFeedback(),
   } satisfies Platform;
 }

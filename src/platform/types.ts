@@ -142,4 +142,120 @@ export interface Platform {
   readonly bridge: NativeBridge;
   readonly opener: UriOpener;
   readonly address: AppAddress;
+  readonly camera: Camera;
+  readonly frames: FrameScheduler;
+  readonly qrDecoder: QrDecoder;
+  readonly feedback: Feedback;
+}
+
+/** RGBA pixels, four bytes per pixel, row by row (the shape of `ImageData`). */
+export interface RgbaImage {
+  readonly data: Uint8ClampedArray;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * QR-code decoder over RGBA pixels. Loads its code lazily; `decode` may hand the
+ * pixel buffer to another thread, so the caller must not reuse `image.data`.
+ */
+export interface QrDecoder {
+  /** Starts loading the decoder ahead of the first frame; later calls do nothing. */
+  prepare(): void;
+  /**
+   * The text of a QR code found anywhere in the image, trying it as captured and
+   * inverted (light modules on a dark field); null when none is found. Rejects
+   * when the decoder cannot run.
+   */
+  decode(image: RgbaImage): Promise<string | null>;
+}
+
+/** What the scanner asks of the camera; each value is a preference, not a demand. */
+export interface CameraRequest {
+  /** "environment" is the rear-facing camera. */
+  readonly facingMode: "environment" | "user";
+  readonly width: number;
+  readonly height: number;
+}
+
+/** An open camera stream, video only. */
+export interface CameraStream {
+  /** Stops every track of the stream; later calls do nothing. */
+  stop(): void;
+}
+
+export interface Camera {
+  /** Whether the platform offers camera access at all. */
+  isSupported(): boolean;
+  /** Opens a video stream without sound; rejects when refused or when there is no camera. */
+  open(request: CameraRequest): Promise<CameraStream>;
+}
+
+export interface FrameSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The live camera preview drawn by the scan panel. */
+export interface ScannerVideoView {
+  /** Shows the stream muted and inline (never full screen); resolves once it plays, rejects when it cannot. */
+  play(stream: CameraStream): Promise<void>;
+  /** Detaches the stream from the view. */
+  detach(): void;
+  /** The size of the frame on show when the view has enough data to show it, else null. */
+  currentFrameSize(): FrameSize | null;
+}
+
+/** The hidden drawing surface that camera frames are copied into for decoding. */
+export interface ScannerFrameCanvas {
+  /**
+   * Resizes the surface to the view's current frame, draws the frame at full size
+   * and reads its RGBA pixels; null when the view has no frame to give.
+   */
+  capture(view: ScannerVideoView): RgbaImage | null;
+}
+
+export type FrameHandle = { readonly __frame: unique symbol } | number;
+
+/** The per-frame callback of the display. */
+export interface FrameScheduler {
+  /** Runs the callback once, before the next repaint. */
+  request(callback: () => void): FrameHandle;
+  cancel(handle: FrameHandle): void;
+}
+
+/** A point of an exponential gain ramp: the gain reaches `value` at `time` (seconds of the audio clock). */
+export interface GainRamp {
+  readonly value: number;
+  readonly time: number;
+}
+
+/** One sine oscillator through its own gain stage; times are seconds of the audio context's clock. */
+export interface SineTone {
+  readonly frequency: number;
+  readonly start: number;
+  readonly stop: number;
+  /** The gain at `start`. */
+  readonly startGain: number;
+  /** Exponential ramps after `start`, in order. */
+  readonly ramps: readonly GainRamp[];
+}
+
+/** An open audio context that plays scheduled tones. */
+export interface ToneContext {
+  /** The context's clock, in seconds. */
+  readonly currentTime: number;
+  play(tone: SineTone): void;
+  /** Releases the context; may reject. */
+  close(): Promise<void>;
+}
+
+/** Vibration and tone synthesis. */
+export interface Feedback {
+  /** Whether the platform offers vibration. */
+  canVibrate(): boolean;
+  /** Vibrates with alternating on and off durations in ms, starting with "on". */
+  vibrate(pattern: readonly number[]): Promise<void>;
+  /** Opens an audio context, or null when the platform has no tone synthesis. May throw. */
+  openToneContext(): ToneContext | null;
 }

@@ -1,10 +1,10 @@
 import type { OrdersTab } from "../app/state";
-import type { CatalogueKey } from "../i18n/catalogue";
+import type { PlainKey } from "../i18n/catalogue";
 import type { Order } from "../orders/order";
 import { deliveredCount, newCount, outForDeliveryCount } from "../orders/order-tabs";
 
 /** The three My Orders tabs, left to right, with the catalogue key of each label. */
-export const ORDERS_TABS: readonly { readonly tab: OrdersTab; readonly label: CatalogueKey }[] = [
+export const ORDERS_TABS: readonly { readonly tab: OrdersTab; readonly label: PlainKey }[] = [
   { tab: "new", label: "tab_new" },
   { tab: "picked_up", label: "tab_picked" },
   { tab: "delivered", label: "tab_completed" },

@@ -13,9 +13,5 @@ export const DETAILS_TEXTS = {
   },
   // Shown when the details screen has no order to draw (the order list is empty).
   orderNotFound: { en: "Order not found", mr: "ऑर्डर सापडली नाही" },
-  orderNotFoundHint: {
-    en: "This order is not in your list right now. Go back and open it again.",
-    mr: "ही ऑर्डर सध्या तुमच्या यादीत नाही. मागे जा आणि पुन्हा उघडा.",
-  },
   callCustomerLabel: { en: "Call customer", mr: "ग्राहकाला कॉल करा" },
 } as const satisfies Record<string, TextPair>;

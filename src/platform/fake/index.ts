@@ -1,21 +1,33 @@
 import type { Platform } from "../types";
 import { FakeAddress } from "./fake-address";
 import { FakeBridge } from "./fake-bridge";
+import { FakeCamera } from "./fake-camera";
+import { FakeFeedback } from "./fake-feedback";
+import { FakeFrames } from "./fake-frames";
 import { FakeHttp } from "./fake-http";
 import { FakeKeyValueStore } from "./fake-key-value-store";
 import { FakeLog } from "./fake-log";
 import { FakeOpener } from "./fake-opener";
+import { FakeQrDecoder } from "./fake-qr-decoder";
 import { FakeTime } from "./fake-time";
 
 export { FakeAddress } from "./fake-address";
 export { FakeBridge, FakeStatusBar } from "./fake-bridge";
 export type { StatusBarMethod } from "./fake-bridge";
+export { FakeCamera, FakeCameraStream, permissionDenied } from "./fake-camera";
+export type { PendingCameraOpen } from "./fake-camera";
+export { FakeFeedback, FakeToneContext } from "./fake-feedback";
+export { FakeFrames } from "./fake-frames";
 export { FakeHttp, json } from "./fake-http";
 export type { FakeHttpHandler, FakeHttpScript, PendingRequest } from "./fake-http";
 export { FakeKeyValueStore } from "./fake-key-value-store";
 export type { StoreCall } from "./fake-key-value-store";
 export { FakeLog } from "./fake-log";
 export { FakeOpener } from "./fake-opener";
+export { FakeQrDecoder } from "./fake-qr-decoder";
+export type { FakeDecodeAnswer, PendingDecode } from "./fake-qr-decoder";
+export { FakeFrameCanvas, FakeVideoView } from "./fake-scanner-views";
+export type { FakePlayMode } from "./fake-scanner-views";
 export { FakePush } from "./fake-push";
 export type { PushMethod } from "./fake-push";
 export { FAKE_START_TIME, FakeTime } from "./fake-time";
@@ -33,6 +45,10 @@ export interface FakePlatform extends Platform {
   readonly bridge: FakeBridge;
   readonly opener: FakeOpener;
   readonly address: FakeAddress;
+  readonly camera: FakeCamera;
+  readonly frames: FakeFrames;
+  readonly qrDecoder: FakeQrDecoder;
+  readonly feedback: FakeFeedback;
 }
 
 export interface FakePlatformOptions {
@@ -58,5 +74,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     bridge: new FakeBridge(options.native),
     opener: new FakeOpener(),
     address: new FakeAddress(options.fragment),
+    camera: new FakeCamera(),
+    frames: new FakeFrames(),
+    qrDecoder: new FakeQrDecoder(),
+    feedback: new FakeFeedback(),
   } satisfies FakePlatform;
 }

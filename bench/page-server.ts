@@ -1,0 +1,54 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { build, preview } from "vite";
+
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface BenchPages {
+  /** Origin of the server; a page bench/pages/x.html is at `${origin}/bench/pages/x.html`. */
+  readonly origin: string;
+  /** Stops the server and removes the build. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds bench pages the way the app is built for release (production React, minified) and serves
+ * them on 127.0.0.1, so that what is measured is what a partner's phone runs.
+ */
+export async function serveBenchPages(pages: readonly string[]): Promise<BenchPages> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-pages-"));
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      mode: "production",
+      logLevel: "error",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        rollupOptions: { input: Object.fromEntries(pages.map((page) => [page, join(root, "bench", "pages", `${page}.html`)])) },
+      },
+    });
+    const server = await preview({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      logLevel: "error",
+      build: { outDir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
+    });
+    const address = server.httpServer.address();
+    if (address === null || typeof address === "string") throw new Error("The bench page server has no port.");
+    return {
+      origin: `http://127.0.0.1:${address.port}`,
+      async close() {
+        await server.close();
+        rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
+}

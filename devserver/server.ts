@@ -1,0 +1,276 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { performance } from "node:perf_hooks";
+import type { ApiContext, ApiHandler } from "./api-context.ts";
+import { postChangePassword, postDutyStatus, postProfile, postPushToken } from "./api-account.ts";
+import { getOrders } from "./api-orders.ts";
+import { postOrderStatus } from "./api-order-status.ts";
+import { postForgotPassword, postResetPassword } from "./api-recovery.ts";
+import { getShopInfo, LOGO_PATH } from "./api-shop.ts";
+import { backOfficePage } from "./back-office.ts";
+import { isoWithOffset, type Clock } from "./clock.ts";
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_APP_ORIGIN, DEFAULT_HOST, DEFAULT_PORT, DEFAULT_SEED_PASSWORDS } from "./config.ts";
+import { isEmpty, openDatabase, type Db } from "./database.ts";
+import { HttpError, parseJsonObject, readBody, sendBytes, sendJson } from "./http-io.ts";
+import { shopLogoPng } from "./logo-png.ts";
+import { createOrder } from "./order-intake.ts";
+import { consoleEcho, storeMessage, type MessageEcho, type OutboxMessage } from "./outbox.ts";
+import { requestLogLine } from "./redact.ts";
+import { corsHeaders, isAllowedHost, isLoopbackPeer, PREFLIGHT_HEADERS } from "./request-guards.ts";
+import { seedDatabase, type SeedPasswords } from "./seed.ts";
+import { testRoutes } from "./test-routes.ts";
+
+/** How to start the local backend; only `dbPath` is required. */
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8787. */
+  readonly port?: number;
+  /** Default 127.0.0.1. */
+  readonly host?: string;
+  /** SQLite file, created and seeded when new. */
+  readonly dbPath: string;
+  /** Origins whose pages may call the API (CORS). */
+  readonly allowedOrigins?: readonly string[];
+  /** Origin of the app's page in reset links. */
+  readonly appOrigin?: string;
+  readonly seedPasswords?: SeedPasswords;
+  /** Seed anew even when the file holds data. */
+  readonly reset?: boolean;
+  /** Enables the /__test__/ endpoints. */
+  readonly testMode?: boolean;
+  /** Injected clock (ms), for tests that move time. */
+  readonly clock?: Clock;
+  /** The request log and start-up lines (console.log by default). */
+  readonly log?: (line: string) => void;
+  /** Where sent WhatsApp messages are echoed (the console by default). */
+  readonly echo?: MessageEcho;
+}
+
+/** A started server. */
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8787 */
+  readonly url: string;
+  readonly port: number;
+  readonly host: string;
+  /** Stops listening, drops open connections and closes the database. */
+  close(): Promise<void>;
+}
+
+const API_GET: Readonly<Record<string, ApiHandler>> = {
+  "/api/public/shop-info": getShopInfo,
+  "/api/delivery-sync/orders": getOrders,
+};
+const API_POST: Readonly<Record<string, ApiHandler>> = {
+  "/api/delivery-sync/push-token": postPushToken,
+  "/api/delivery-sync/forgot-password": postForgotPassword,
+  "/api/delivery-sync/reset-password": postResetPassword,
+  "/api/delivery-sync/duty-status": postDutyStatus,
+  "/api/delivery-sync/order-status": postOrderStatus,
+  "/api/delivery-sync/profile": postProfile,
+  "/api/delivery-sync/change-password": postChangePassword,
+};
+
+const ADMIN_HEADERS = {
+  "Content-Security-Policy":
+    "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  "Cache-Control": "no-store",
+};
+
+/** What one request needs beyond itself. */
+interface Shared {
+  readonly db: Db;
+  readonly clock: Clock;
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly appOrigin: string;
+  readonly testMode: boolean;
+  readonly echo: MessageEcho;
+  readonly logo: Buffer;
+  reseed(): Promise<void>;
+}
+
+/** Starts the local shop backend (in-process: tests start it on port 0 with a temporary database). */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const clock = options.clock ?? Date.now;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const db = openDatabase(options.dbPath);
+  const passwords = options.seedPasswords ?? DEFAULT_SEED_PASSWORDS;
+  const reseed = (): Promise<void> => seedDatabase(db, passwords, clock());
+  try {
+    if (options.reset || isEmpty(db)) await reseed();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const shared: Shared = {
+    db,
+    clock,
+    allowedOrigins: new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS),
+    appOrigin: options.appOrigin ?? DEFAULT_APP_ORIGIN,
+    testMode: options.testMode ?? false,
+    echo: options.echo ?? consoleEcho,
+    logo: shopLogoPng(),
+    reseed,
+  };
+  const server = createServer((req, res) => {
+    const started = performance.now();
+    const logged: { body?: unknown } = {};
+    res.on("finish", () => {
+      log(requestLogLine({ method: req.method ?? "?", target: req.url ?? "", status: res.statusCode, ms: performance.now() - started, ...logged }));
+    });
+    handle(shared, req, res, logged).catch((error: unknown) => {
+      if (!(error instanceof HttpError)) log(`Internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      const status = error instanceof HttpError ? error.status : 500;
+      const message = error instanceof HttpError ? error.message : "Internal server error.";
+      if (res.headersSent || res.destroyed) return;
+      if (status === 413) res.setHeader("Connection", "close");
+      sendJson(res, status, error instanceof HttpError && error.code ? { code: error.code, message } : { message });
+    });
+  });
+  server.keepAliveTimeout = 5000;
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  }).catch((error: unknown) => {
+    db.close();
+    throw error;
+  });
+  const address = server.address() as AddressInfo;
+  const shownHost = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${shownHost}:${address.port}`,
+    port: address.port,
+    host: address.address,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse, logged: { body?: unknown }): Promise<void> {
+  res.setHeader("X-Content-Type-Options", "nosniff");
+  if (!isAllowedHost(req.headers.host)) throw new HttpError(403, "This server answers only to its IP address or localhost.");
+  const url = new URL(req.url ?? "/", "http://placeholder");
+  const path = url.pathname;
+  const method = req.method ?? "GET";
+  const origin = req.headers.origin;
+
+  if (path.startsWith("/api/")) {
+    for (const [name, value] of Object.entries(corsHeaders(origin, shared.allowedOrigins))) res.setHeader(name, value);
+    if (origin !== undefined && !shared.allowedOrigins.has(origin)) throw new HttpError(403, `Origin ${origin} is not allowed.`);
+    if (method === "OPTIONS") {
+      res.writeHead(204, PREFLIGHT_HEADERS);
+      res.end();
+      return;
+    }
+    const handler = method === "GET" ? API_GET[path] : method === "POST" ? API_POST[path] : undefined;
+    if (!handler) {
+      if (API_GET[path] || API_POST[path]) {
+        res.setHeader("Allow", API_GET[path] ? "GET, OPTIONS" : "POST, OPTIONS");
+        throw new HttpError(405, `${method} is not allowed here.`);
+      }
+      throw new HttpError(404, "No such endpoint.");
+    }
+    let body: Record<string, unknown> = {};
+    if (method === "POST") {
+      if (!/^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "")) {
+        throw new HttpError(415, "Content-Type must be application/json.");
+      }
+      body = parseJsonObject(await readBody(req));
+      logged.body = body;
+    }
+    await runApi(shared, handler, req, res, url.searchParams, body);
+    return;
+  }
+
+  if (path === LOGO_PATH && (method === "GET" || method === "HEAD")) {
+    sendBytes(res, 200, "image/png", shared.logo, { "Cache-Control": "public, max-age=3600", "Cross-Origin-Resource-Policy": "cross-origin" });
+    return;
+  }
+
+  if (path === "/" || path === "/admin" || path.startsWith("/admin/") || path.startsWith("/__test__/")) {
+    // The back office shows OTPs and changes data: it answers this machine only.
+    if (!isLoopbackPeer(req.socket.remoteAddress)) throw new HttpError(403, "The back office answers only on this machine.");
+  }
+  if (path === "/" && method === "GET") {
+    res.writeHead(302, { Location: "/admin" });
+    res.end();
+    return;
+  }
+  if (path === "/admin" && method === "GET") {
+    sendBytes(res, 200, "text/html; charset=utf-8", backOfficePage(shared.db), ADMIN_HEADERS);
+    return;
+  }
+  if (path === "/admin/orders" && method === "POST") {
+    await postAdminOrder(shared, req, res);
+    return;
+  }
+  if (path.startsWith("/__test__/") && shared.testMode) {
+    if (origin !== undefined) throw new HttpError(403, "Test endpoints take no requests from web pages.");
+    const handler = testRoutes[`${method} ${path}`];
+    if (!handler) throw new HttpError(404, "No such test endpoint.");
+    const body = method === "POST" && req.headers["content-length"] !== "0" ? await readJsonOrEmpty(req) : {};
+    await runApi(shared, handler, req, res, url.searchParams, body);
+    return;
+  }
+  throw new HttpError(404, "Not found.");
+}
+
+async function readJsonOrEmpty(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = await readBody(req);
+  return raw.length === 0 ? {} : parseJsonObject(raw);
+}
+
+async function runApi(
+  shared: Shared,
+  handler: ApiHandler,
+  req: IncomingMessage,
+  res: ServerResponse,
+  query: URLSearchParams,
+  body: Record<string, unknown>,
+): Promise<void> {
+  const sent: OutboxMessage[] = [];
+  const ctx: ApiContext = {
+    db: shared.db,
+    clock: shared.clock,
+    query,
+    body,
+    serverOrigin: `http://${req.headers.host ?? "127.0.0.1"}`,
+    appOrigin: shared.appOrigin,
+    send: (message) => {
+      storeMessage(shared.db, message, isoWithOffset(shared.clock()));
+      sent.push(message);
+    },
+    reseed: shared.reseed,
+  };
+  const result = await handler(ctx);
+  sendJson(res, result.status ?? 200, result.body);
+  for (const message of sent) shared.echo(message);
+}
+
+async function postAdminOrder(shared: Shared, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  // A page of another site may post a form here; only this page's own form may change data.
+  const own = `http://${req.headers.host ?? ""}`;
+  if (req.headers.origin !== own) throw new HttpError(403, "Cross-origin form posts are refused.");
+  const form = Object.fromEntries(new URLSearchParams((await readBody(req)).toString("utf8")));
+  const sent: OutboxMessage[] = [];
+  try {
+    createOrder(shared.db, form, shared.clock(), (message) => {
+      storeMessage(shared.db, message, isoWithOffset(shared.clock()));
+      sent.push(message);
+    });
+  } catch (error) {
+    if (!(error instanceof HttpError)) throw error;
+    sendBytes(res, error.status, "text/html; charset=utf-8", backOfficePage(shared.db, error.message), ADMIN_HEADERS);
+    return;
+  }
+  res.writeHead(303, { Location: "/admin#orders" });
+  res.end();
+  for (const message of sent) shared.echo(message);
+}

@@ -1,0 +1,35 @@
+import type { ApiHandler } from "./api-context.ts";
+import { HttpError } from "./http-io.ts";
+import { createOrder, type OrderForm } from "./order-intake.ts";
+import { orderByNumber } from "./order-store.ts";
+import { outboxEntries } from "./outbox.ts";
+
+function asForm(body: Readonly<Record<string, unknown>>): OrderForm {
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, typeof value === "string" || typeof value === "number" ? String(value) : undefined]),
+  );
+}
+
+/**
+ * Endpoints for the browser tests, served only with --test-mode (and only to this machine):
+ * reseed the database, read the outbox (OTPs, reset links), read an order with its OTP, create an order.
+ */
+export const testRoutes: Readonly<Record<string, ApiHandler>> = {
+  "POST /__test__/reset": async ({ reseed }) => {
+    await reseed();
+    return { body: { message: "Database seeded anew." } };
+  },
+  "GET /__test__/outbox": ({ db, query }) => {
+    const limit = Math.min(Math.max(Number(query.get("limit") ?? 100) || 100, 1), 1000);
+    return { body: { messages: outboxEntries(db, limit) } };
+  },
+  "GET /__test__/order": ({ db, query }) => {
+    const order = orderByNumber(db, query.get("order_number") ?? "");
+    if (!order) throw new HttpError(404, "No such order.");
+    return { body: { order } };
+  },
+  "POST /__test__/orders": ({ db, clock, body, send }) => ({
+    status: 201,
+    body: { order: createOrder(db, asForm(body), clock(), send) },
+  }),
+};

@@ -1,0 +1,66 @@
+import { useEffect, useRef, type RefObject } from "react";
+
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** The open dialogs, innermost last: only the topmost one answers Escape and keeps Tab. */
+const openDialogs: object[] = [];
+
+function keepTabInside(event: KeyboardEvent, card: HTMLElement): void {
+  const focusable = [...card.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+    card.focus();
+    return;
+  }
+  const active = document.activeElement;
+  if (event.shiftKey && (active === first || active === card)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && active === last) {
+    event.preventDefault();
+    first.focus();
+  } else if (!card.contains(active)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * While a dialog is open: focus moves into its card, Tab stays inside, Escape
+ * closes it; when it closes, focus returns to where it was before.
+ */
+export function useDialogFocus(open: boolean, cardRef: RefObject<HTMLElement | null>, onClose: () => void): void {
+  const closeRef = useRef(onClose);
+  useEffect(() => {
+    closeRef.current = onClose;
+  });
+
+  useEffect(() => {
+    if (!open) return;
+    const token = {};
+    openDialogs.push(token);
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    // The card itself takes focus: focusing a field would pop up the keyboard uninvited.
+    cardRef.current?.focus({ preventScroll: true });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (openDialogs[openDialogs.length - 1] !== token) return;
+      const card = cardRef.current;
+      if (event.key === "Escape") {
+        event.preventDefault();
+        closeRef.current();
+      } else if (event.key === "Tab" && card) {
+        keepTabInside(event, card);
+      }
+    };
+    document.addEventListener("keydown", onKeyDown);
+    return () => {
+      document.removeEventListener("keydown", onKeyDown);
+      const index = openDialogs.indexOf(token);
+      if (index >= 0) openDialogs.splice(index, 1);
+      if (previous?.isConnected) previous.focus({ preventScroll: true });
+    };
+  }, [open, cardRef]);
+}

@@ -1,0 +1,56 @@
+import type { CameraStream, FrameSize, RgbaImage, ScannerFrameCanvas, ScannerVideoView } from "../types";
+
+/** How the fake preview answers `play`. */
+export type FakePlayMode = "play" | "fail" | "hold";
+
+/**
+ * Preview that holds the stream it was given. It has a frame of `frameSize`
+ * only while a stream is attached and `hasData` is true.
+ */
+export class FakeVideoView implements ScannerVideoView {
+  stream: CameraStream | null = null;
+  playMode: FakePlayMode = "play";
+  frameSize: FrameSize = { width: 1280, height: 720 };
+  hasData = true;
+  playCount = 0;
+  detachCount = 0;
+  private held: { resolve: () => void; reject: (error: Error) => void } | null = null;
+
+  play(stream: CameraStream): Promise<void> {
+    this.stream = stream;
+    this.playCount += 1;
+    if (this.playMode === "fail") return Promise.reject(new Error("The play() request was interrupted"));
+    if (this.playMode === "play") return Promise.resolve();
+    return new Promise<void>((resolve, reject) => (this.held = { resolve, reject }));
+  }
+
+  /** Answers a held `play`. */
+  finishPlay(error?: Error): void {
+    const held = this.held;
+    if (!held) throw new Error("FakeVideoView: no play is held");
+    this.held = null;
+    if (error) held.reject(error);
+    else held.resolve();
+  }
+
+  detach(): void {
+    this.stream = null;
+    this.detachCount += 1;
+  }
+
+  currentFrameSize(): FrameSize | null {
+    return this.stream && this.hasData ? this.frameSize : null;
+  }
+}
+
+/** Capture surface that gives blank pixels of the view's frame size and records its sizes. */
+export class FakeFrameCanvas implements ScannerFrameCanvas {
+  readonly captured: FrameSize[] = [];
+
+  capture(view: ScannerVideoView): RgbaImage | null {
+    const size = view.currentFrameSize();
+    if (!size) return null;
+    this.captured.push(size);
+    return { data: new Uint8ClampedArray(size.width * size.height * 4), width: size.width, height: size.height };
+  }
+}

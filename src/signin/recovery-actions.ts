@@ -1,0 +1,97 @@
+import type { ActionContext } from "../app/context";
+import type { ApiAnswer } from "../backend/api-types";
+import { errorText } from "../backend/answer";
+import { FORGOT_PASSWORD_FAILED_TEXT, RESET_PASSWORD_FAILED_TEXT } from "../backend/failure-texts";
+import { phoneDigits } from "../backend/session";
+import { transportFailureText } from "../backend/transport-failure";
+import { pickText, type TextPair } from "../i18n/text-pair";
+import { translate } from "../i18n/translate";
+import { RECOVERY_TOASTS } from "./recovery-texts";
+
+/** The fewest digits a WhatsApp number for a reset link may have. */
+const MIN_RECOVERY_DIGITS = 10;
+
+/** One entry of the reset form. */
+export type ResetField = "next" | "confirm";
+
+function toast(ctx: ActionContext, pair: TextPair): void {
+  ctx.app.showToast(pickText(pair, ctx.state.language));
+}
+
+/** Stores an edit of the recovery phone field unchanged. */
+export function setRecoveryPhone(ctx: ActionContext, text: string): void {
+  ctx.update({ recoveryPhone: text });
+}
+
+/** Stores an edit of one reset-form entry as typed. */
+export function setResetField(ctx: ActionContext, field: ResetField, text: string): void {
+  ctx.update({ resetForm: { ...ctx.state.resetForm, [field]: text } });
+}
+
+/**
+ * Sends a request for a WhatsApp reset link to the digits of the recovery phone
+ * (at least ten); on success returns to the login screen. A 409 here is an
+ * ordinary failure, not a replaced session.
+ */
+export async function requestResetLink(ctx: ActionContext): Promise<void> {
+  // The button is disabled while loading; a second submit (e.g. Enter) must not send twice.
+  if (ctx.state.isLoading) return;
+  const digits = phoneDigits(ctx.state.recoveryPhone);
+  if (digits.length < MIN_RECOVERY_DIGITS) return toast(ctx, RECOVERY_TOASTS.invalidPhone);
+  ctx.update({ isLoading: true });
+  try {
+    let answer: ApiAnswer;
+    try {
+      answer = await ctx.client.postForgotPassword({ phone: digits, language: ctx.state.language });
+    } catch (error) {
+      ctx.app.showToast(transportFailureText(error, FORGOT_PASSWORD_FAILED_TEXT));
+      return;
+    }
+    if (!answer.ok) {
+      ctx.app.showToast(errorText(answer, FORGOT_PASSWORD_FAILED_TEXT));
+      return;
+    }
+    ctx.app.showToast(translate(ctx.state.language, "reset_link_sent"));
+    ctx.app.showScreen("login");
+  } finally {
+    ctx.update({ isLoading: false });
+  }
+}
+
+/**
+ * Sets the new password with the reset link's phone and token. On success the
+ * address loses its fragment (no new history entry) and the confirmation shows.
+ */
+export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
+  if (ctx.state.isLoading) return;
+  const { recoveryPhone, resetToken, resetForm } = ctx.state;
+  const digits = phoneDigits(recoveryPhone);
+  if (digits === "" || resetToken === "") return toast(ctx, RECOVERY_TOASTS.invalidLink);
+  if (resetForm.next === "" || resetForm.confirm === "") return toast(ctx, RECOVERY_TOASTS.fillBoth);
+  if (resetForm.next !== resetForm.confirm) return toast(ctx, RECOVERY_TOASTS.passwordsDiffer);
+  ctx.update({ isLoading: true });
+  try {
+    let answer: ApiAnswer;
+    try {
+      answer = await ctx.client.postResetPassword({
+        phone: digits,
+        token: resetToken,
+        new_password: resetForm.next,
+        new_password_confirmation: resetForm.confirm,
+      });
+    } catch (error) {
+      ctx.app.showToast(transportFailureText(error, RESET_PASSWORD_FAILED_TEXT));
+      return;
+    }
+    if (!answer.ok) {
+      ctx.app.showToast(errorText(answer, RESET_PASSWORD_FAILED_TEXT));
+      return;
+    }
+    ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
+    ctx.platform.address.replaceWithPath();
+    ctx.app.showToast(translate(ctx.state.language, "password_reset_done"));
+    ctx.app.showScreen("reset_success");
+  } finally {
+    ctx.update({ isLoading: false });
+  }
+}

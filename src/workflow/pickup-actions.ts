@@ -1,0 +1,82 @@
+import type { ActionContext } from "../app/context";
+import type { AppState, PickupMode } from "../app/state";
+import type { ApiAnswer } from "../backend/api-types";
+import { errorText } from "../backend/answer";
+import { answerRecord } from "../backend/answer-fields";
+import { PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
+import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
+import { translate } from "../i18n/translate";
+import { selectedOrder } from "../orders/selected-order";
+import { pickupCodeMatches } from "./pickup-match";
+import { PICKUP_LOG_PREFIX } from "./pickup-texts";
+
+type SheetPatch = Partial<Pick<AppState, "pickupSheetOpen" | "pickupMode" | "pickupCode" | "pickupError" | "scanSucceeded">>;
+
+/**
+ * Applies a change of the sheet's fields. The camera runs only while the sheet is open
+ * in scan mode, so a change that leaves that state stops it at once; starting it is the
+ * scanner's own rule.
+ */
+function changeSheet(ctx: ActionContext, patch: SheetPatch): void {
+  const before = ctx.state;
+  ctx.update(patch);
+  const after = ctx.state;
+  const moved = before.pickupSheetOpen !== after.pickupSheetOpen || before.pickupMode !== after.pickupMode;
+  if (moved && !(after.pickupSheetOpen && after.pickupMode === "scan")) ctx.app.stopScanner();
+}
+
+/** Opens the pickup sheet in scan mode with an empty code, no error and no scan. */
+export function openPickupSheet(ctx: ActionContext): void {
+  changeSheet(ctx, { pickupCode: "", pickupError: "", pickupMode: "scan", scanSucceeded: false, pickupSheetOpen: true });
+}
+
+/** Closes the sheet (backdrop, close button, Cancel); its fields stay for the next look. */
+export function closePickupSheet(ctx: ActionContext): void {
+  changeSheet(ctx, { pickupSheetOpen: false });
+}
+
+/** A mode button: sets the mode and empties the error line (the same mode only empties it). */
+export function setPickupMode(ctx: ActionContext, mode: PickupMode): void {
+  if (mode !== "scan" && mode !== "manual") return;
+  changeSheet(ctx, { pickupMode: mode, pickupError: "" });
+}
+
+/** An edit of the order-number field: its whole text, and the error line emptied. */
+export function setPickupCode(ctx: ActionContext, text: string): void {
+  ctx.update({ pickupCode: text, pickupError: "" });
+}
+
+/**
+ * Confirm Pickup: checks the code against the selected order and, when it matches,
+ * tells the backend the order is out for delivery.
+ */
+export async function confirmPickup(ctx: ActionContext): Promise<void> {
+  const state = ctx.state;
+  const order = selectedOrder(state.orders, state.selectedOrderId);
+  // The button is disabled for a blank code, and the sheet is not drawn without an order.
+  if (order === undefined || state.pickupCode.trim() === "") return;
+  if (!pickupCodeMatches(state.pickupCode, order.id, ctx.settings.orderNumberPrefix)) {
+    ctx.update({ pickupError: translate(state.language, "error_not_matched") });
+    return;
+  }
+  const credentials = await ctx.app.currentCredentials();
+  let answer: ApiAnswer;
+  try {
+    answer = await ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" });
+  } catch (error) {
+    ctx.platform.log.write(diagnosticLine(PICKUP_LOG_PREFIX, error));
+    ctx.update({ pickupError: transportFailureText(error, PICKUP_NO_ANSWER_TEXT) });
+    return;
+  }
+  if (ctx.app.handleSessionReplaced(answer)) return;
+  if (!answer.ok) {
+    const text = errorText(answer, PICKUP_NOT_OK_TEXT);
+    ctx.platform.log.write(`${PICKUP_LOG_PREFIX} ${text}`);
+    ctx.update({ pickupError: text });
+    return;
+  }
+  const updated = answerRecord(answer.body, "order");
+  if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
+  changeSheet(ctx, { pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
+  ctx.app.showToast(translate(ctx.state.language, "success_pickup_toast"));
+}

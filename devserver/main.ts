@@ -1,4 +1,5 @@
 // `npm run devserver`: the local shop backend alone. Flags and variables: see USAGE in config.ts.
+import { pathToFileURL } from "node:url";
 import { ConfigError, readConfig, USAGE, type DevserverConfig } from "./config.ts";
 import { SEED_PARTNERS } from "./seed.ts";
 import { startServer, type RunningServer } from "./server.ts";
@@ -38,7 +39,7 @@ async function main(): Promise<void> {
   process.once("SIGTERM", stop);
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

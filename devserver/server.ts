@@ -215,7 +215,7 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
     if (origin !== undefined) throw new HttpError(403, "Test endpoints take no requests from web pages.");
     const handler = testRoutes[`${method} ${path}`];
     if (!handler) throw new HttpError(404, "No such test endpoint.");
-    const body = method === "POST" && req.headers["content-length"] !== "0" ? await readJsonOrEmpty(req) : {};
+    const body = method === "POST" ? await readJsonOrEmpty(req) : {};
     await runApi(shared, handler, req, res, url.searchParams, body);
     return;
   }

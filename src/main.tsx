@@ -10,7 +10,7 @@ import { createDeliverySyncClient } from "./backend/delivery-sync-client";
 import { SessionStore } from "./backend/session-store";
 import { createPlatform } from "./platform";
 
-const platform = createPlatform();
+const platform = await createPlatform();
 
 void startUp({
   platform,

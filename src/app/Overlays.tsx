@@ -1,5 +1,6 @@
 import type { ScreenProps } from "./screen-props";
 import { PickupSheet } from "../workflow/PickupSheet";
+import { AccountDialogs } from "../screens/AccountDialogs";
 
 /**
  * The layers that are not tied to one screen, drawn after it. Each draws itself
@@ -9,6 +10,8 @@ export function Overlays({ state, controller }: ScreenProps) {
   return (
     <>
       <PickupSheet state={state} controller={controller} />
+      {/* The account dialogs share the call dialog's level and are drawn above it. */}
+      <AccountDialogs state={state} controller={controller} />
     </>
   );
 }

@@ -12,6 +12,17 @@ import type { BottomTab } from "./bottom-tab";
 import { guardAsync, guardSync } from "./guard";
 import * as navigation from "./navigation";
 import * as toast from "./toast";
+import type { CameraStream, FrameHandle, ScannerFrameCanvas, ScannerVideoView } from "../platform/types";
+import * as scanner from "../workflow/scanner";
+import { playScanFeedback } from "../workflow/scanner-feedback";
+import type { ScanStart } from "../workflow/scanner-members";
+import {
+  SCANNER_FLAGS_AT_START,
+  scannerFlags,
+  scannerFlagsChanged,
+  scannerWanted,
+  type ScannerFlags,
+} from "../workflow/scanner-rule";
 import * as profile from "../screens/profile-actions";
 import * as recovery from "../signin/recovery-actions";
 import { toggleLanguage } from "../i18n/toggle-language";
@@ -249,10 +260,9 @@ export class AppController implements ActionContext {
 
   // Scanner
 
-  /** Stops the camera scanner at once. */
+  /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
   stopScanner(): void {
-    // The camera is not opened by anything yet; only its flag needs resetting.
-    if (this.current.cameraActive) this.update({ cameraActive: false });
+    this.guard("stopScanner", () => scanner.stopScanner(this), undefined);
   }
 
   // --- start-up and sign-in actions ---
@@ -390,6 +400,53 @@ export class AppController implements ActionContext {
   // --- end of pickup sheet and OTP actions ---
 
   // --- camera scanner actions ---
+  /** The live camera preview of the scan panel; null while the panel is not drawn. */
+  scannerVideoView: ScannerVideoView | null = null;
+  /** The hidden capture surface of the scan panel; null while the panel is not drawn. */
+  scannerFrameCanvas: ScannerFrameCanvas | null = null;
+  /** The next per-frame callback of the scanner's frame loop. */
+  pendingFrameRequest: FrameHandle | null = null;
+  /** The open camera stream, from the grant until `stopScanner`. */
+  cameraStream: CameraStream | null = null;
+  /** The run of `startScanner` that may still act on its results. */
+  currentScanStart: ScanStart | null = null;
+  /** A frame is with the QR decoder; newer frames are skipped until it answers. */
+  frameInDecoder = false;
+
+  /** `pickupSheetOpen` and `pickupMode` as the scanner rule last saw them. */
+  private scannerFlagsSeen: ScannerFlags = SCANNER_FLAGS_AT_START;
+  // The scanner rule watches every state change, so that no writer of the two flags can forget it.
+  private readonly scannerRuleSubscription = this.subscribe(() => this.applyScannerRule());
+
+  /** Opens the camera and runs the frame loop; only the scanner rule calls it. */
+  startScanner(): Promise<void> {
+    return this.guardAsync("startScanner", () => scanner.startScanner(this), undefined);
+  }
+
+  /** Takes the text of a decoded QR code: fills in the order code and acknowledges the read. */
+  onQrDecoded(text: string): void {
+    this.guard("onQrDecoded", () => scanner.onQrDecoded(this, text), undefined);
+  }
+
+  /** Vibration and the two-tone beep of a read code. */
+  playScanFeedback(): void {
+    this.guard("playScanFeedback", () => playScanFeedback(this), undefined);
+  }
+
+  /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
+  attachScannerViews(video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void {
+    this.scannerVideoView = video;
+    this.scannerFrameCanvas = canvas;
+  }
+
+  /** The scanner rule: on a change of `pickupSheetOpen` or `pickupMode`, stop, then start when open in scan mode. */
+  private applyScannerRule(): void {
+    const flags = scannerFlags(this.current);
+    if (!scannerFlagsChanged(this.scannerFlagsSeen, flags)) return;
+    this.scannerFlagsSeen = flags;
+    this.guard("scanner rule", () => scanner.stopScanner(this), undefined);
+    if (scannerWanted(flags) && !this.ended) void this.startScanner();
+  }
   // --- end of camera scanner actions ---
 
   // --- profile and account actions ---

@@ -1,7 +1,17 @@
+import { Capacitor } from "@capacitor/core";
 import { createBrowserPlatform } from "./browser";
 import type { Platform } from "./types";
 
-/** The platform services of the running app, chosen once at start-up. */
-export function createPlatform(): Platform {
+/**
+ * The platform services of the running app, chosen once at start-up: the native
+ * services inside the Capacitor shell, else the web page's. The native services
+ * live in their own chunk, loaded only in the shell, so that the web page never
+ * loads a plugin.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { createNativePlatform } = await import("./native");
+    return createNativePlatform();
+  }
   return createBrowserPlatform();
 }

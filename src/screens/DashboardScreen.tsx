@@ -8,11 +8,13 @@ import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { newCount, newOrdersNewestFirst } from "../orders/order-tabs";
+import { ChunkedList } from "./ChunkedList";
 import { CountCards } from "./CountCards";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
 import { pendingOrders } from "./dashboard-view";
 import { EmptyCard } from "./EmptyCard";
 import { GreetingCard } from "./GreetingCard";
+import { orderKey } from "./order-key";
 import { PendingOrderRow } from "./PendingOrderRow";
 import "./dashboard-screen.css";
 
@@ -66,14 +68,13 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
             text={translate(language, "no_pending_sub")}
           />
         ) : (
-          <ul className="order-list" aria-label={translate(language, "pending_to_pickup")}>
-            {pending.map((order, index) => (
-              // Ids are not guaranteed unique; the position keeps React's keys apart.
-              <li key={`${order.id}-${index}`}>
-                <PendingOrderRow order={order} language={language} controller={controller} />
-              </li>
-            ))}
-          </ul>
+          <ChunkedList
+            items={pending}
+            itemKey={orderKey}
+            estimatedRowHeight={104}
+            label={translate(language, "pending_to_pickup")}
+            renderItem={(order) => <PendingOrderRow order={order} language={language} controller={controller} />}
+          />
         )}
       </div>
     </MainScreen>

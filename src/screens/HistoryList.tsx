@@ -1,4 +1,6 @@
 import { Clock } from "lucide-react";
+import { memo } from "react";
+import type { AppController } from "../app/controller";
 import type { Language } from "../i18n/language";
 import { translate } from "../i18n/translate";
 import type { Order } from "../orders/order";
@@ -10,12 +12,35 @@ export interface HistoryListProps {
   readonly language: Language;
   /** The device clock's "now", for orders without a date. */
   readonly now: number;
-  /** Opens an order's details from the history. */
-  readonly onOpen: (orderId: string) => void;
+  readonly controller: AppController;
 }
 
+interface HistoryRowProps {
+  readonly id: string;
+  readonly customer: string;
+  /** "DT: 3 May 2024 • 2:05 PM". */
+  readonly timeLine: string;
+  readonly amount: string;
+  readonly controller: AppController;
+}
+
+// Rows take only texts, so a redraw that leaves a row's texts alone (a toast, a language switch
+// elsewhere) skips it; a list of a thousand then redraws within a frame.
+const HistoryRow = memo(function HistoryRow({ id, customer, timeLine, amount, controller }: HistoryRowProps) {
+  return (
+    <button type="button" className="history-row history-grid" onClick={() => controller.openOrderDetails(id, true)}>
+      <span className="history-row__id">{`#${id}`}</span>
+      <span className="history-row__who">
+        <span className="history-row__customer">{customer}</span>
+        <span className="history-row__time">{timeLine}</span>
+      </span>
+      <span className="history-row__amount history-grid__amount">{amount}</span>
+    </button>
+  );
+});
+
 /** The table of delivered orders, or the clock box when there are none. */
-export function HistoryList({ orders, language, now, onOpen }: HistoryListProps) {
+export function HistoryList({ orders, language, now, controller }: HistoryListProps) {
   if (orders.length === 0) {
     return (
       <div className="history-empty" role="status">
@@ -36,18 +61,16 @@ export function HistoryList({ orders, language, now, onOpen }: HistoryListProps)
       </div>
       <ul className="history-table__rows">
         {orders.map((order, index) => (
-          // Ids may repeat in a backend list; the position keeps the keys unique.
-          <li key={`${index}:${order.id}`}>
-            <button type="button" className="history-row history-grid" onClick={() => onOpen(order.id)}>
-              <span className="history-row__id">#{order.id}</span>
-              <span className="history-row__who">
-                <span className="history-row__customer">{order.customer}</span>
-                <span className="history-row__time">
-                  {timeLabel} {formatOrderDateTime(order, now)}
-                </span>
-              </span>
-              <span className="history-row__amount history-grid__amount">{amountText(order.amount)}</span>
-            </button>
+          // Keyed by place: a new sort then rewrites the rows' texts, which costs far less than moving
+          // hundreds of rows in the document; the rows keep no state that could end up on another order.
+          <li key={index}>
+            <HistoryRow
+              id={order.id}
+              customer={order.customer}
+              timeLine={`${timeLabel} ${formatOrderDateTime(order, now)}`}
+              amount={amountText(order.amount)}
+              controller={controller}
+            />
           </li>
         ))}
       </ul>

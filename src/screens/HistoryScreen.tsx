@@ -1,4 +1,5 @@
 import { Funnel, Search } from "lucide-react";
+import { useMemo } from "react";
 import { BackButton } from "../app/chrome/BackButton";
 import { BottomTabBar } from "../app/chrome/BottomTabBar";
 import { HeaderIconButton } from "../app/chrome/HeaderIconButton";
@@ -8,6 +9,7 @@ import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { historyOrders } from "../orders/history";
+import { formatLocalDay } from "../orders/order-date";
 import { HistoryFilterDialog } from "./HistoryFilterDialog";
 import { HistoryList } from "./HistoryList";
 import { isHistoryFilterActive } from "./history-filter-active";
@@ -16,8 +18,22 @@ import "./HistoryScreen.css";
 
 /** The completed-orders history: search, the delivered orders by range and sort, and the filter dialog. */
 export function HistoryScreen({ state, controller }: ScreenProps) {
-  const { language } = state;
-  const orders = historyOrders(state.orders, state);
+  const { language, orders, historySearch, historyFromDate, historyToDate, historySort } = state;
+  const now = controller.platform.clock.now();
+  // "Now" only gives the day shown for orders without a date, so the list is redrawn when the day
+  // changes, not on every tick; any other change of state (a toast, a dialog) leaves the list alone.
+  const today = formatLocalDay(now);
+  const list = useMemo(
+    () => (
+      <HistoryList
+        orders={historyOrders(orders, { historySearch, historyFromDate, historyToDate, historySort })}
+        language={language}
+        now={now}
+        controller={controller}
+      />
+    ),
+    [orders, historySearch, historyFromDate, historyToDate, historySort, language, today, controller],
+  );
   const placeholder = pickText(HISTORY_TEXTS.searchPlaceholder, language);
   return (
     <>
@@ -55,12 +71,7 @@ export function HistoryScreen({ state, controller }: ScreenProps) {
             onChange={(event) => controller.setHistorySearch(event.target.value)}
           />
         </label>
-        <HistoryList
-          orders={orders}
-          language={language}
-          now={controller.platform.clock.now()}
-          onOpen={(id) => controller.openOrderDetails(id, true)}
-        />
+        {list}
       </MainScreen>
       <HistoryFilterDialog state={state} controller={controller} />
     </>

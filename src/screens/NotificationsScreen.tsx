@@ -7,9 +7,11 @@ import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { newOrdersNewestFirst } from "../orders/order-tabs";
+import { ChunkedList } from "./ChunkedList";
 import { EmptyCard } from "./EmptyCard";
 import { NotificationCard } from "./NotificationCard";
 import { NOTIFICATIONS_TEXTS } from "./notifications-texts";
+import { orderKey } from "./order-key";
 import { SHARED_TEXTS } from "./shared-texts";
 import "./notifications-screen.css";
 
@@ -34,13 +36,13 @@ export function NotificationsScreen({ state, controller }: ScreenProps) {
         {notices.length === 0 ? (
           <EmptyCard icon={<BellOff size={28} strokeWidth={2.2} />} text={translate(language, "no_notifications")} />
         ) : (
-          <ul className="order-list" aria-label={pickText(NOTIFICATIONS_TEXTS.title, language)}>
-            {notices.map((order, index) => (
-              <li key={`${order.id}-${index}`}>
-                <NotificationCard order={order} language={language} controller={controller} />
-              </li>
-            ))}
-          </ul>
+          <ChunkedList
+            items={notices}
+            itemKey={orderKey}
+            estimatedRowHeight={118}
+            label={pickText(NOTIFICATIONS_TEXTS.title, language)}
+            renderItem={(order) => <NotificationCard order={order} language={language} controller={controller} />}
+          />
         )}
       </div>
     </MainScreen>

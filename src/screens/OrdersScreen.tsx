@@ -8,7 +8,9 @@ import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { ordersForTab } from "../orders/order-tabs";
+import { ChunkedList } from "./ChunkedList";
 import { EmptyCard } from "./EmptyCard";
+import { orderKey } from "./order-key";
 import { OrderRow } from "./OrderRow";
 import { OrderSearchBox } from "./OrderSearchBox";
 import { OrdersTabRow } from "./OrdersTabRow";
@@ -48,13 +50,13 @@ export function OrdersScreen({ state, controller }: ScreenProps) {
         {listed.length === 0 ? (
           <EmptyCard icon={<Package size={28} strokeWidth={2.2} />} text={translate(language, "no_orders_tab")} />
         ) : (
-          <ul className="order-list">
-            {listed.map((order, index) => (
-              <li key={`${order.id}-${index}`}>
-                <OrderRow order={order} language={language} controller={controller} />
-              </li>
-            ))}
-          </ul>
+          <ChunkedList
+            items={listed}
+            itemKey={orderKey}
+            estimatedRowHeight={92}
+            label={translate(language, "my_orders_title")}
+            renderItem={(order) => <OrderRow order={order} language={language} controller={controller} />}
+          />
         )}
       </div>
     </MainScreen>

@@ -9,12 +9,8 @@ import { orderIdPlaceholder, translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
 import { PICKUP_TEXTS } from "./pickup-texts";
 import { confirmPickupDisabled, manualModeLabel, scannedNoteText } from "./pickup-view";
+import { ScanPanel } from "./ScanPanel";
 import "./PickupSheet.css";
-
-// Stands in for the camera scan panel until src/workflow/ScanPanel.tsx is there.
-function ScanPanel(_props: ScreenProps) {
-  return <div className="pickup-scan-placeholder" data-testid="scan-panel" />;
-}
 
 interface ModeButtonProps {
   readonly mode: PickupMode;

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { makeOrder } from "../orders/make-order";
 import { flushPromises, json } from "../platform/fake";
 import { appWithOrders, ORDER_STATUS_URL, sentFields, statusOf } from "./workflow-testing";
@@ -24,27 +24,28 @@ describe("the pickup sheet's fields", () => {
   it("closing keeps the fields and stops the camera", async () => {
     const { controller } = await appWithOrders();
     controller.openPickupSheet();
-    controller.update({ pickupCode: "KX1", pickupError: "err", scanSucceeded: true });
-    const stop = vi.spyOn(controller, "stopScanner");
+    controller.update({ pickupCode: "KX1", pickupError: "err", scanSucceeded: true, cameraActive: true });
     controller.closePickupSheet();
-    expect(stop).toHaveBeenCalled();
-    expect(controller.state).toMatchObject({ pickupSheetOpen: false, pickupCode: "KX1", pickupError: "err", scanSucceeded: true });
+    expect(controller.state).toMatchObject({
+      pickupSheetOpen: false,
+      pickupCode: "KX1",
+      pickupError: "err",
+      scanSucceeded: true,
+      cameraActive: false,
+    });
   });
 
   it("a mode button sets the mode and empties the error; manual stops the camera; the same mode only empties the error", async () => {
     const { controller } = await appWithOrders();
     controller.openPickupSheet();
-    controller.update({ pickupError: "err", pickupCode: "KX1024", scanSucceeded: true });
-    const stop = vi.spyOn(controller, "stopScanner");
+    controller.update({ pickupError: "err", pickupCode: "KX1024", scanSucceeded: true, cameraActive: true });
     controller.setPickupMode("manual");
-    expect(controller.state).toMatchObject({ pickupMode: "manual", pickupError: "", pickupCode: "KX1024" });
-    expect(stop).toHaveBeenCalledTimes(1);
+    expect(controller.state).toMatchObject({ pickupMode: "manual", pickupError: "", pickupCode: "KX1024", cameraActive: false });
     controller.update({ pickupError: "again" });
     controller.setPickupMode("manual");
     expect(controller.state).toMatchObject({ pickupMode: "manual", pickupError: "" });
-    expect(stop).toHaveBeenCalledTimes(1);
     controller.setPickupMode("scan");
-    expect(controller.state).toMatchObject({ pickupMode: "scan", pickupCode: "KX1024", scanSucceeded: true });
+    expect(controller.state).toMatchObject({ pickupMode: "scan", pickupCode: "KX1024" });
   });
 
   it("an edit of the code keeps the whole text and empties the error", async () => {
@@ -126,13 +127,11 @@ describe("confirmPickup", () => {
     const { controller, platform } = await appWithOrders([makeOrder({ id: "KX1001" }), makeOrder({ id: "KX1024", customer: "Asha" })]);
     controller.update({ selectedOrderId: "KX1024" });
     controller.openPickupSheet();
-    controller.update({ pickupCode: "KX1024", scanSucceeded: true, pickupError: "old" });
-    const stop = vi.spyOn(controller, "stopScanner");
+    controller.update({ pickupCode: "KX1024", scanSucceeded: true, pickupError: "old", cameraActive: true });
     platform.http.enqueue(json(200, { order: { order_number: "KX1024", status: "out_for_delivery", customer: "Asha" } }));
     await controller.confirmPickup();
     expect(statusOf(controller, "KX1024")).toBe("out_for_delivery");
     expect(statusOf(controller, "KX1001")).toBe("new");
-    expect(stop).toHaveBeenCalled();
     expect(controller.state).toMatchObject({
       pickupSheetOpen: false,
       pickupCode: "",
@@ -140,6 +139,7 @@ describe("confirmPickup", () => {
       scanSucceeded: false,
       toastMessage: PICKED_UP_TOAST,
       screen: "details",
+      cameraActive: false,
     });
   });
 

@@ -1,5 +1,5 @@
 import type { ActionContext } from "../app/context";
-import type { AppState, PickupMode } from "../app/state";
+import type { PickupMode } from "../app/state";
 import type { ApiAnswer } from "../backend/api-types";
 import { errorText } from "../backend/answer";
 import { answerRecord } from "../backend/answer-fields";
@@ -10,35 +10,23 @@ import { selectedOrder } from "../orders/selected-order";
 import { pickupCodeMatches } from "./pickup-match";
 import { PICKUP_LOG_PREFIX } from "./pickup-texts";
 
-type SheetPatch = Partial<Pick<AppState, "pickupSheetOpen" | "pickupMode" | "pickupCode" | "pickupError" | "scanSucceeded">>;
-
-/**
- * Applies a change of the sheet's fields. The camera runs only while the sheet is open
- * in scan mode, so a change that leaves that state stops it at once; starting it is the
- * scanner's own rule.
- */
-function changeSheet(ctx: ActionContext, patch: SheetPatch): void {
-  const before = ctx.state;
-  ctx.update(patch);
-  const after = ctx.state;
-  const moved = before.pickupSheetOpen !== after.pickupSheetOpen || before.pickupMode !== after.pickupMode;
-  if (moved && !(after.pickupSheetOpen && after.pickupMode === "scan")) ctx.app.stopScanner();
-}
+// The camera needs no call here: the controller's scanner rule watches `pickupSheetOpen` and
+// `pickupMode` and stops or starts the camera whenever either changes, whoever changed it.
 
 /** Opens the pickup sheet in scan mode with an empty code, no error and no scan. */
 export function openPickupSheet(ctx: ActionContext): void {
-  changeSheet(ctx, { pickupCode: "", pickupError: "", pickupMode: "scan", scanSucceeded: false, pickupSheetOpen: true });
+  ctx.update({ pickupCode: "", pickupError: "", pickupMode: "scan", scanSucceeded: false, pickupSheetOpen: true });
 }
 
 /** Closes the sheet (backdrop, close button, Cancel); its fields stay for the next look. */
 export function closePickupSheet(ctx: ActionContext): void {
-  changeSheet(ctx, { pickupSheetOpen: false });
+  ctx.update({ pickupSheetOpen: false });
 }
 
 /** A mode button: sets the mode and empties the error line (the same mode only empties it). */
 export function setPickupMode(ctx: ActionContext, mode: PickupMode): void {
   if (mode !== "scan" && mode !== "manual") return;
-  changeSheet(ctx, { pickupMode: mode, pickupError: "" });
+  ctx.update({ pickupMode: mode, pickupError: "" });
 }
 
 /** An edit of the order-number field: its whole text, and the error line emptied. */
@@ -77,6 +65,6 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
   }
   const updated = answerRecord(answer.body, "order");
   if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
-  changeSheet(ctx, { pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
+  ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
   ctx.app.showToast(translate(ctx.state.language, "success_pickup_toast"));
 }

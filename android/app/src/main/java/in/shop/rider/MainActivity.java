@@ -11,7 +11,8 @@ import com.getcapacitor.WebViewListener;
 import java.util.Locale;
 
 /**
- * The app's one activity: the Capacitor bridge, plus the system-bar insets handed to the page.
+ * The app's one activity: the Capacitor bridge with the app's own PushSetup plugin,
+ * plus the system-bar insets handed to the page.
  *
  * The page draws its orange header beneath a transparent status bar and starts the
  * header's content below it, using the CSS variables --safe-top, --safe-right,
@@ -30,6 +31,8 @@ public class MainActivity extends BridgeActivity {
 
     @Override
     protected void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge is built.
+        registerPlugin(PushSetupPlugin.class);
         super.onCreate(savedInstanceState);
         if (bridge == null || bridge.getWebView() == null) return;
         final WebView webView = bridge.getWebView();

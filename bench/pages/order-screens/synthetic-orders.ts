@@ -1,5 +1,5 @@
-import { normalizeOrder } from "../../src/orders/normalize";
-import type { Order } from "../../src/orders/order";
+import { normalizeOrder } from "../../../src/orders/normalize";
+import type { Order } from "../../../src/orders/order";
 
 const STATUSES = ["new", "picked_up", "out_for_delivery", "delivered"] as const;
 const NAMES = ["Priya Kulkarni", "Sameer Shaikh", "Kavita Pawar", "Rahul More", "Sneha Gokhale", "Imran Khan"];

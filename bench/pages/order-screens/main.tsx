@@ -1,13 +1,13 @@
 // A page that draws the real order screens from a synthetic state, for timing and for pictures.
-import "../../src/app/chrome/theme.css";
-import "../../src/app/chrome/fonts";
+import "../../../src/app/chrome/theme.css";
+import "../../../src/app/chrome/fonts";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import type { AppController } from "../../src/app/controller";
-import { SCREENS } from "../../src/app/screens";
-import type { AppState } from "../../src/app/state";
-import { makeTestApp } from "../../src/app/testing";
-import { useAppState } from "../../src/app/use-app-state";
+import type { AppController } from "../../../src/app/controller";
+import { SCREENS } from "../../../src/app/screens";
+import type { AppState } from "../../../src/app/state";
+import { makeTestApp } from "../../../src/app/testing";
+import { useAppState } from "../../../src/app/use-app-state";
 import { scenarioSteps, type ScenarioName } from "./scenarios";
 import { syntheticOrders } from "./synthetic-orders";
 
@@ -27,6 +27,8 @@ const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() 
 export interface BenchApi {
   /** Replaces the state: `orders` given as a count of synthetic orders and an optional fixed status. */
   setState(patch: Partial<Omit<AppState, "orders">>, orders?: { count: number; status?: string }): Promise<void>;
+  /** Scrolls the screen's content to a fraction of its height and lets the page settle. */
+  scrollTo(fraction: number): Promise<void>;
   /** Runs a scenario's step `runs` times after `warmup` untimed ones; gives each run's redraw time in ms. */
   run(name: ScenarioName, runs: number, warmup: number): Promise<number[]>;
 }
@@ -48,6 +50,16 @@ async function boot(): Promise<void> {
         }),
       );
       await nextFrame();
+    },
+    async scrollTo(fraction) {
+      const scroller = document.querySelector(".main-screen__content");
+      if (scroller === null) throw new Error("no scrolling content");
+      // Chunks are drawn as they come near, so step down and let each step settle.
+      for (let step = 1; step <= 10; step += 1) {
+        scroller.scrollTop = (scroller.scrollHeight * fraction * step) / 10;
+        await nextFrame();
+        await nextFrame();
+      }
     },
     async run(name, runs, warmup) {
       const step = scenarioSteps(controller)[name];

@@ -1,0 +1,34 @@
+import { accessSync, constants, statSync } from "node:fs";
+import { delimiter, join } from "node:path";
+
+const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The outcome of looking for the browser: its path, or why there is none. */
+export type ChromiumLookup = { readonly path: string } | { readonly missing: string };
+
+/**
+ * Finds Chromium: `CHROMIUM_PATH` when set (it must then be an executable file),
+ * else the first of chromium, chromium-browser, google-chrome on `PATH`.
+ */
+export function findChromium(env: Readonly<Record<string, string | undefined>>): ChromiumLookup {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    return isExecutable(configured) ? { path: configured } : { missing: `CHROMIUM_PATH=${configured} is not an executable file` };
+  }
+  for (const dir of (env.PATH ?? "").split(delimiter).filter(Boolean)) {
+    for (const name of NAMES) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return { path: candidate };
+    }
+  }
+  return { missing: `no ${NAMES.join(", ")} on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH` };
+}

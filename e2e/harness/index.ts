@@ -1,0 +1,16 @@
+// The browser-test harness: import everything from here.
+export { describeE2E, type E2EContext, type E2EOptions } from "./describe-e2e.ts";
+export { CHROMIUM_FLAGS, launchBrowser, openTestPage, type PageOptions, type TestPage } from "./browser.ts";
+export {
+  createOrder,
+  DEMO_PARTNER,
+  latestResetLink,
+  orderOtp,
+  readOrder,
+  readOutbox,
+  resetBackend,
+  SECOND_PARTNER,
+  type SentMessage,
+  type StoredOrder,
+} from "./backend-client.ts";
+export type { E2EEnvironment } from "./environment.ts";

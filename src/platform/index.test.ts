@@ -1,0 +1,32 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { Platform } from "./types";
+
+const shell = vi.hoisted(() => ({ native: false, nativeLoaded: false }));
+const browserPlatform = vi.hoisted(() => ({ kind: "browser" }) as unknown as Platform);
+const nativePlatform = vi.hoisted(() => ({ kind: "native" }) as unknown as Platform);
+
+vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
+vi.mock("./browser", () => ({ createBrowserPlatform: () => browserPlatform }));
+vi.mock("./native", () => {
+  shell.nativeLoaded = true;
+  return { createNativePlatform: () => nativePlatform };
+});
+
+const { createPlatform } = await import("./index");
+
+describe("createPlatform", () => {
+  beforeEach(() => {
+    shell.native = false;
+  });
+
+  it("gives the web page's services in a browser, without loading the native module", async () => {
+    expect(await createPlatform()).toBe(browserPlatform);
+    expect(shell.nativeLoaded).toBe(false);
+  });
+
+  it("gives the native services inside the shell", async () => {
+    shell.native = true;
+    expect(await createPlatform()).toBe(nativePlatform);
+    expect(shell.nativeLoaded).toBe(true);
+  });
+});

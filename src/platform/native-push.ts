@@ -1,0 +1,102 @@
+import type { PluginListenerHandle } from "@capacitor/core";
+import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
+import type { PushListeners, PushService } from "./types";
+
+/** The part of the PushNotifications plugin that the app uses. */
+export type PushNotificationsLike = Pick<
+  PushNotificationsPlugin,
+  "requestPermissions" | "createChannel" | "register" | "addListener"
+>;
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The text of a field of an event payload, or "" when the bridge sent none. */
+function payloadText(payload: unknown, field: string): string {
+  if (!isRecord(payload)) return "";
+  const value = payload[field];
+  return typeof value === "string" ? value : "";
+}
+
+/** The data record of a tapped notification; empty when the notification carries none. */
+function tappedData(action: unknown): Readonly<Record<string, unknown>> {
+  const notification = isRecord(action) ? action.notification : undefined;
+  const data = isRecord(notification) ? notification.data : undefined;
+  return isRecord(data) ? data : {};
+}
+
+/** The app's own PushSetup plugin: whether this build can register (Android: made with Firebase settings). */
+export interface PushSetupLike {
+  isConfigured(): Promise<{ configured: boolean }>;
+}
+
+/** Refusal of a registration that the build cannot make. */
+export const PUSH_NOT_CONFIGURED = "push is not configured in this build (no google-services.json)";
+
+/** Whether registering can work; a platform without the PushSetup plugin (iOS) is taken as ready. */
+async function canRegister(setup: PushSetupLike | undefined): Promise<boolean> {
+  if (!setup) return true;
+  try {
+    return (await setup.isConfigured()).configured !== false;
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * Push notifications of the phone app on the PushNotifications plugin (FCM on
+ * Android). On Android, registering in a build without Firebase settings would
+ * close the app, so `register` asks `setup` first and rejects instead.
+ */
+export function createNativePush(plugin: PushNotificationsLike, setup?: PushSetupLike): PushService {
+  return {
+    async requestPermission() {
+      const status = await plugin.requestPermissions();
+      return status.receive === "granted";
+    },
+    async createChannel(channel) {
+      await plugin.createChannel({
+        id: channel.id,
+        name: channel.name,
+        description: channel.description,
+        importance: channel.importance,
+        visibility: channel.visibility,
+        lights: channel.lights,
+        lightColor: channel.lightColor,
+        vibration: channel.vibration,
+      });
+    },
+    async register() {
+      if (!(await canRegister(setup))) throw new Error(PUSH_NOT_CONFIGURED);
+      await plugin.register();
+    },
+    async addListeners(listeners: PushListeners) {
+      // Each listener is added on its own, so that one the bridge refuses does not keep
+      // the others out; the first refusal is then reported.
+      const added = await Promise.allSettled<PluginListenerHandle>([
+        addOne(() =>
+          plugin.addListener("registration", (token) => {
+            const value = payloadText(token, "value");
+            // A token event without a token has nothing to upload.
+            if (value !== "") listeners.onToken(value);
+          }),
+        ),
+        addOne(() =>
+          plugin.addListener("registrationError", (error) => listeners.onRegistrationError(payloadText(error, "error"))),
+        ),
+        addOne(() => plugin.addListener("pushNotificationReceived", () => listeners.onReceived())),
+        addOne(() =>
+          plugin.addListener("pushNotificationActionPerformed", (action) => listeners.onTapped(tappedData(action))),
+        ),
+      ]);
+      const refused = added.find((result) => result.status === "rejected");
+      if (refused) throw refused.reason;
+    },
+  } satisfies PushService;
+}
+
+/** One `addListener` call, with a synchronous throw turned into a rejection. */
+async function addOne(add: () => Promise<PluginListenerHandle>): Promise<PluginListenerHandle> {
+  return add();
+}

@@ -1,0 +1,50 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { App } from "@capacitor/app";
+import { Browser } from "@capacitor/browser";
+import { registerPlugin } from "@capacitor/core";
+import { Haptics } from "@capacitor/haptics";
+import { Preferences } from "@capacitor/preferences";
+import { PushNotifications } from "@capacitor/push-notifications";
+import { StatusBar } from "@capacitor/status-bar";
+import { browserAddress } from "./browser-address";
+import { createBrowserCamera } from "./browser-camera";
+import { browserClock } from "./browser-clock";
+import { browserFrames } from "./browser-frames";
+import { createFetchHttpClient } from "./browser-http";
+import { browserLog } from "./browser-log";
+import { createWorkerQrDecoder } from "./browser-qr-decoder";
+import { browserTimers } from "./browser-timers";
+import { createNativeBridge } from "./native-bridge";
+import { createNativeFeedback } from "./native-feedback";
+import { createNativeOpener } from "./native-opener";
+import type { PushSetupLike } from "./native-push";
+import { createKeystoreSecureStore } from "./native-secure-store";
+import { createPreferencesStorage } from "./native-storage";
+import type { Platform } from "./types";
+
+/**
+ * Every platform service of the phone app. Only `createPlatform` loads this module,
+ * and only inside the native shell, so the web page never loads a plugin (above all
+ * not the secure-storage plugin's web fallback, which would keep secrets in
+ * `localStorage`). HTTP, timers, the camera, the frame loop and the QR decoder are
+ * the web view's own, as in the browser.
+ */
+export function createNativePlatform(): Platform {
+  // The Android activity's own plugin (android/app/src/main/java/in/shop/rider/PushSetupPlugin.java).
+  const PushSetup = registerPlugin<PushSetupLike>("PushSetup");
+  return {
+    storage: createPreferencesStorage(Preferences),
+    secure: createKeystoreSecureStore(SecureStorage),
+    http: createFetchHttpClient(),
+    timers: browserTimers,
+    clock: browserClock,
+    log: browserLog,
+    bridge: createNativeBridge({ App, StatusBar, PushNotifications, PushSetup }),
+    opener: createNativeOpener(Browser),
+    address: browserAddress,
+    camera: createBrowserCamera(),
+    frames: browserFrames,
+    qrDecoder: createWorkerQrDecoder(),
+    feedback: createNativeFeedback(Haptics, browserTimers),
+  } satisfies Platform;
+}

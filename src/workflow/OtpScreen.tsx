@@ -1,0 +1,140 @@
+import { PackageSearch, ShieldCheck, ShieldLock, TriangleAlert } from "lucide-react";
+import { useRef } from "react";
+import { BackButton } from "../app/chrome/BackButton";
+import { MainScreen } from "../app/chrome/MainScreen";
+import { ScreenHeader } from "../app/chrome/ScreenHeader";
+import type { ScreenProps } from "../app/screen-props";
+import { fillSlots } from "../i18n/fill-slots";
+import type { Language } from "../i18n/language";
+import { pickText } from "../i18n/text-pair";
+import { translate } from "../i18n/translate";
+import type { Order } from "../orders/order";
+import { selectedOrder } from "../orders/selected-order";
+import { amountText } from "../orders/values";
+import { OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
+import { OTP_TEXTS } from "./otp-texts";
+import "./OtpScreen.css";
+
+function OrderSummary({ order, language }: { readonly order: Order; readonly language: Language }) {
+  return (
+    <dl className="otp-summary">
+      <div className="otp-summary__row">
+        <dt>{translate(language, "customer_info")}:</dt>
+        <dd className="otp-summary__customer">{order.customer}</dd>
+      </div>
+      <div className="otp-summary__row">
+        <dt>{translate(language, "delivery_address")}:</dt>
+        <dd>{order.address}</dd>
+      </div>
+      <div className="otp-summary__row">
+        <dt>{translate(language, "total_amount")}:</dt>
+        <dd className="otp-summary__amount">{amountText(order.amount)}</dd>
+      </div>
+    </dl>
+  );
+}
+
+function OtpBoxes({ state, controller }: ScreenProps) {
+  const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const onEdit = (index: number, content: string) => {
+    controller.setOtpDigit(index, content);
+    const next = otpFocusAfterEdit(index, content);
+    if (next !== null) boxes.current[next]?.focus();
+  };
+  return (
+    <div className="otp-boxes">
+      {Array.from({ length: OTP_LENGTH }, (_, index) => (
+        <input
+          key={index}
+          ref={(input) => {
+            boxes.current[index] = input;
+          }}
+          className="otp-box"
+          type="text"
+          maxLength={1}
+          autoComplete="off"
+          autoCorrect="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          aria-label={fillSlots(pickText(OTP_TEXTS.boxLabel, state.language), { n: String(index + 1) })}
+          value={state.otpDigits[index] ?? ""}
+          // Selecting the character lets a new one replace it despite the one-character limit.
+          onFocus={(event) => event.currentTarget.select()}
+          onChange={(event) => onEdit(index, event.target.value)}
+        />
+      ))}
+    </div>
+  );
+}
+
+/** The delivery OTP screen: the order's customer, address and amount, four boxes and Verify OTP. */
+export function OtpScreen({ state, controller }: ScreenProps) {
+  const { language } = state;
+  const order = selectedOrder(state.orders, state.selectedOrderId);
+  const header = (
+    <ScreenHeader
+      left={<BackButton onClick={() => controller.showScreen("details")} />}
+      title={translate(language, "verify_otp_title")}
+      align="center"
+      right={null}
+    />
+  );
+
+  if (order === undefined) {
+    return (
+      <MainScreen header={header} tabBar={null} contentClassName="otp-screen">
+        <NoOrder language={language} />
+      </MainScreen>
+    );
+  }
+
+  const verifyBar = (
+    <div className="otp-verify-bar bar-fixed">
+      <button type="button" className="btn btn-orange btn-block" onClick={() => void controller.verifyDeliveryOtp()}>
+        {translate(language, "verify_btn")}
+      </button>
+    </div>
+  );
+
+  return (
+    <MainScreen header={header} tabBar={verifyBar} contentClassName="otp-screen">
+      <section className="otp-card">
+        <span className="otp-card__icon" aria-hidden="true">
+          <ShieldLock size={30} />
+        </span>
+        <h2 className="otp-card__title">{translate(language, "verify_otp_sub")}</h2>
+        <p className="otp-card__desc">{translate(language, "verify_otp_desc")}</p>
+        <OrderSummary order={order} language={language} />
+      </section>
+
+      <section className="otp-entry">
+        <p className="otp-entry__label">{translate(language, "enter_otp_label")}</p>
+        <OtpBoxes state={state} controller={controller} />
+        {state.otpError !== "" ? (
+          <p className="otp-entry__error error-line" role="alert">
+            <TriangleAlert size={18} aria-hidden="true" />
+            <span>{state.otpError}</span>
+          </p>
+        ) : null}
+        <p className="otp-note">
+          <ShieldCheck size={18} aria-hidden="true" />
+          <span>{translate(language, "otp_customer_note")}</span>
+        </p>
+        <p className="otp-entry__valid">{pickText(OTP_TEXTS.validUntilVerified, language)}</p>
+      </section>
+    </MainScreen>
+  );
+}
+
+/** What the OTP and success screens show while the order list is empty. */
+export function NoOrder({ language }: { readonly language: Language }) {
+  return (
+    <div className="no-order" role="status">
+      <span className="no-order__icon" aria-hidden="true">
+        <PackageSearch size={30} />
+      </span>
+      <p className="no-order__title">{pickText(OTP_TEXTS.noOrder, language)}</p>
+      <p className="no-order__hint">{pickText(OTP_TEXTS.noOrderHint, language)}</p>
+    </div>
+  );
+}

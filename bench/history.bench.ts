@@ -23,18 +23,24 @@ export default async function historyBench({ chromiumPath }: BenchContext): Prom
     args: ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"],
   });
   try {
-    const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${pages.origin}/bench/pages/history.html`);
-    await page.waitForFunction(() => typeof window.runHistoryBench === "function");
-    const results = await page.evaluate(([cases, runs]) => window.runHistoryBench!(cases, runs), [CASES, RUNS] as const);
-    if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join("; ")}`);
-    console.log("  history screen, 1,000 orders (~570 delivered), redraw incl. style and layout:");
-    for (const { name } of CASES) {
-      const samples = results[name] ?? [];
-      const within = median(samples) <= FRAME_MS ? "within one frame" : "OVER one frame";
-      console.log(`${resultLine(name, samples)} - ${within}`);
+    for (const [label, allDelivered] of [["~570 of them delivered", false], ["all of them delivered", true]] as const) {
+      const page = await browser.newPage({ viewport: { width: 400, height: 800 } });
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      await page.goto(`${pages.origin}/bench/pages/history.html`);
+      await page.waitForFunction(() => typeof window.runHistoryBench === "function");
+      const results = await page.evaluate(
+        ([cases, runs, all]) => window.runHistoryBench!(cases, runs, all),
+        [CASES, RUNS, allDelivered] as const,
+      );
+      await page.close();
+      if (errors.length > 0) throw new Error(`The bench page failed: ${errors.join("; ")}`);
+      console.log(`  history screen over 1,000 orders, ${label}; one redraw with style and layout:`);
+      for (const { name } of CASES) {
+        const samples = results[name] ?? [];
+        const verdict = median(samples) <= FRAME_MS ? "within one frame" : "OVER one frame";
+        console.log(`${resultLine(name, samples)} - ${verdict}`);
+      }
     }
   } finally {
     await browser.close();

@@ -15,8 +15,11 @@ function sequence(seed: number): () => number {
   };
 }
 
-/** `count` normalized orders of one partner, most of them delivered, over the past year; the same list on every call. */
-export function benchOrders(count: number): Order[] {
+/**
+ * `count` normalized orders of one partner over a year, the same list on every call: most of them
+ * delivered, or every one of them with `allDelivered`.
+ */
+export function benchOrders(count: number, allDelivered = false): Order[] {
   const next = sequence(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)] as T;
   const start = Date.UTC(2024, 0, 1);
@@ -25,7 +28,7 @@ export function benchOrders(count: number): Order[] {
     const hour = 8 + Math.floor(next() * 13);
     return normalizeOrder({
       id: `KX${1000 + index}`,
-      status: pick(STATUSES),
+      status: allDelivered ? "delivered" : pick(STATUSES),
       date: day,
       time: `${hour}:${String(Math.floor(next() * 60)).padStart(2, "0")}`,
       amount: Math.round(next() * 2000 * 2) / 2,

@@ -6,8 +6,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import jsQR from "jsqr";
-import { encodeQr } from "../e2e/qr-frames/qr-symbol.ts";
-import { lumaToRgba, renderFrame, type FrameLook } from "../e2e/qr-frames/render-frame.ts";
+import { encodeQr } from "../e2e/camera/qr-symbol.ts";
+import { lumaToRgba, renderFrame, type FrameLook } from "../e2e/camera/render-frame.ts";
 import { loadZxingReader, readQrText, ZXING_VERSION } from "../src/platform/zxing-qr.ts";
 import type { RgbaImage } from "../src/platform/types.ts";
 import { median } from "./stats.ts";
@@ -69,6 +69,8 @@ type Decode = (image: RgbaImage) => Promise<string | null>;
 
 interface DecoderResult {
   readonly samples: number[];
+  /** The samples of each kind of frame (the case name without its number). */
+  readonly byKind: Map<string, number[]>;
   readonly read: number;
   readonly codes: number;
   /** Frames without a code where something was read all the same. */
@@ -78,6 +80,7 @@ interface DecoderResult {
 
 async function measure(decode: Decode, frames: readonly Frame[], runs: number): Promise<DecoderResult> {
   const samples: number[] = [];
+  const byKind = new Map<string, number[]>();
   let read = 0;
   let codes = 0;
   let falseReads = 0;
@@ -89,7 +92,10 @@ async function measure(decode: Decode, frames: readonly Frame[], runs: number): 
       const image = { data: rgba.slice(), width: WIDTH, height: HEIGHT };
       const start = performance.now();
       text = await decode(image);
-      samples.push(performance.now() - start);
+      const took = performance.now() - start;
+      samples.push(took);
+      const kind = kindOf(kase.name);
+      byKind.set(kind, [...(byKind.get(kind) ?? []), took]);
     }
     if (kase.text === null) {
       if (text !== null && text !== "") falseReads += 1;
@@ -99,7 +105,11 @@ async function measure(decode: Decode, frames: readonly Frame[], runs: number): 
       else misses.push(kase.name);
     }
   }
-  return { samples, read, codes, falseReads, misses };
+  return { samples, byKind, read, codes, falseReads, misses };
+}
+
+function kindOf(name: string): string {
+  return name.replace(/,? (scene |)\d+$| \(\d+\)$/, "");
 }
 
 function percentile(samples: readonly number[], share: number): number {
@@ -133,7 +143,13 @@ export default async function qrDecodeBench(): Promise<void> {
   const frames = await makeFrames();
   const codes = frames.filter((frame) => frame.kase.text !== null).length;
   console.log(`  ${frames.length} frames of ${WIDTH} × ${HEIGHT} (${codes} with a code, ${frames.length - codes} without)`);
-  const zxing = report(`zxing-wasm ${ZXING_VERSION} (the app's decoder, ${ZXING_RUNS} runs/frame)`, await measure(await appDecoder(), frames, ZXING_RUNS));
-  const jsqr = report(`jsQR, both polarities (${JSQR_RUNS} runs/frame)`, await measure(jsqrDecoder, frames, JSQR_RUNS));
+  const zxingResult = await measure(await appDecoder(), frames, ZXING_RUNS);
+  const zxing = report(`zxing-wasm ${ZXING_VERSION} (the app's decoder, ${ZXING_RUNS} runs/frame)`, zxingResult);
+  const jsqrResult = await measure(jsqrDecoder, frames, JSQR_RUNS);
+  const jsqr = report(`jsQR, both polarities (${JSQR_RUNS} runs/frame)`, jsqrResult);
+  console.log("  median ms per kind of frame (zxing-wasm / jsQR):");
+  for (const [kind, samples] of zxingResult.byKind) {
+    console.log(`    ${kind}: ${median(samples).toFixed(2)} / ${median(jsqrResult.byKind.get(kind) ?? []).toFixed(2)}`);
+  }
   console.log(`  jsQR / zxing-wasm: median ×${(jsqr.median / zxing.median).toFixed(1)}, p95 ×${(jsqr.p95 / zxing.p95).toFixed(1)}`);
 }

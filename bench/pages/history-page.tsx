@@ -25,18 +25,21 @@ function Page({ controller }: { readonly controller: AppController }) {
   );
 }
 
-async function setUp(): Promise<AppController> {
+async function setUp(allDelivered: boolean): Promise<AppController> {
   const { controller } = await makeTestApp();
-  controller.update({ screen: "history", orders: benchOrders(1000) });
+  controller.update({ screen: "history", orders: benchOrders(1000, allDelivered) });
   const container = document.getElementById("root");
   if (container === null) throw new Error("The bench page has no #root.");
   flushSync(() => createRoot(container).render(<Page controller={controller} />));
   return controller;
 }
 
-/** Runs each case `runs` times after a warm-up; gives the milliseconds of each redraw, style and layout included. */
-async function measure(cases: readonly RedrawCase[], runs: number): Promise<Record<string, number[]>> {
-  const controller = await setUp();
+/**
+ * Draws the history over 1,000 orders (most or all of them delivered), then runs each case `runs` times
+ * after a warm-up; gives the milliseconds of each redraw, style and layout included. Once per page load.
+ */
+async function measure(cases: readonly RedrawCase[], runs: number, allDelivered: boolean): Promise<Record<string, number[]>> {
+  const controller = await setUp(allDelivered);
   const results: Record<string, number[]> = {};
   for (const { name, patches } of cases) {
     const samples: number[] = [];

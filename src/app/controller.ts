@@ -62,6 +62,8 @@ export class AppController implements ActionContext {
   pushListenersRegistered = false;
   /** What the push-token upload is sent with. */
   pushCredentials: PushCredentials = NO_PUSH_CREDENTIALS;
+  /** Counts the ends of sessions on this device; a load answered after one is dropped. */
+  sessionEpoch = 0;
   /** The pending zero-delay timer of the screen-change reload. */
   reloadTimer: TimerHandle | null = null;
 

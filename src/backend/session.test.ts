@@ -145,6 +145,25 @@ describe("loadAssignedOrders", () => {
     expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: true, loginPhone: "9876543210" });
   });
 
+  it.each([
+    ["a success", json(200, ORDERS_ANSWER)],
+    ["a failure", json(500, {})],
+    ["a replaced session", json(409, { message: "elsewhere" })],
+  ])("drops %s that arrives after the partner was signed out", async (_case, answer) => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210" });
+    const loading = controller.loadAssignedOrders("9876543210", "pw", { clearSessionOnFail: true });
+    await flushPromises();
+    controller.clearSession("Signed out");
+    await flushPromises();
+    platform.http.nextPending().respond(answer);
+    expect(await loading).toBe(false);
+    await flushPromises();
+    expect(controller.state).toMatchObject({ screen: "login", orders: [], password: "", toastMessage: "Signed out", isLoading: false });
+    expect(platform.storage.entries()).not.toHaveProperty("deliveryLoggedIn");
+    expect(platform.secure.entries()).toEqual({});
+  });
+
   it("applies two overlapping loads in the order their answers arrive", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     const first = controller.loadAssignedOrders("9876543210", "pw");

@@ -93,6 +93,7 @@ export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): bo
 
 /** Ends the session on the device; keeps the phone, the device id and the duty switch. */
 export function clearSession(ctx: ActionContext, message: string): void {
+  endSessionEpoch(ctx);
   const { session } = ctx;
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
@@ -102,6 +103,14 @@ export function clearSession(ctx: ActionContext, message: string): void {
   ctx.update({ password: "", partnerPhone: "", partnerName: DEFAULT_PARTNER_NAME, orders: [] });
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);
+}
+
+/**
+ * Marks the end of a session on the device. An order load that was sent before
+ * it must not sign the partner back in when its answer arrives afterwards.
+ */
+export function endSessionEpoch(ctx: ActionContext): void {
+  ctx.app.sessionEpoch += 1;
 }
 
 /** Thrown when an ok answer cannot be read; its text falls back to the no-answer text. */
@@ -159,6 +168,7 @@ async function requestOrders(
     toast(text);
     return false;
   };
+  const epoch = ctx.app.sessionEpoch;
   let storedToken: string;
   let answer: ApiAnswer;
   try {
@@ -172,8 +182,11 @@ async function requestOrders(
       force_login: opts.forceLogin,
     });
   } catch (error) {
+    if (ctx.app.sessionEpoch !== epoch) return false;
     return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
   }
+  // The partner signed out (or was signed out) while this load was on its way.
+  if (ctx.app.sessionEpoch !== epoch) return false;
   if (isSessionReplaced(answer)) {
     clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
     return false;

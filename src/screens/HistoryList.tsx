@@ -3,6 +3,7 @@ import { memo } from "react";
 import type { AppController } from "../app/controller";
 import type { Language } from "../i18n/language";
 import { translate } from "../i18n/translate";
+import { ChunkedList } from "./ChunkedList";
 import type { Order } from "../orders/order";
 import { formatOrderDateTime } from "../orders/time-format";
 import { amountText } from "../orders/values";
@@ -15,6 +16,9 @@ export interface HistoryListProps {
   readonly controller: AppController;
 }
 
+/** A row's height: two lines of text and its padding. */
+const ROW_HEIGHT = 61;
+
 interface HistoryRowProps {
   readonly id: string;
   readonly customer: string;
@@ -24,11 +28,15 @@ interface HistoryRowProps {
   readonly controller: AppController;
 }
 
-// Rows take only texts, so a redraw that leaves a row's texts alone (a toast, a language switch
-// elsewhere) skips it; a list of a thousand then redraws within a frame.
+// Rows take only texts, so a redraw that leaves a row's texts alone skips it.
 const HistoryRow = memo(function HistoryRow({ id, customer, timeLine, amount, controller }: HistoryRowProps) {
   return (
-    <button type="button" className="history-row history-grid" onClick={() => controller.openOrderDetails(id, true)}>
+    <button
+      type="button"
+      className="history-row history-grid"
+      data-order-id={id}
+      onClick={() => controller.openOrderDetails(id, true)}
+    >
       <span className="history-row__id">{`#${id}`}</span>
       <span className="history-row__who">
         <span className="history-row__customer">{customer}</span>
@@ -53,27 +61,30 @@ export function HistoryList({ orders, language, now, controller }: HistoryListPr
   }
   const timeLabel = translate(language, "delivery_time");
   return (
-    <section className="history-table" aria-label={translate(language, "completed_orders_title")}>
+    <section className="history-table">
       <div className="history-table__head history-grid" aria-hidden="true">
         <span>{translate(language, "order_id_head")}</span>
         <span>{translate(language, "customer_time_head")}</span>
         <span className="history-grid__amount">{translate(language, "amount_head")}</span>
       </div>
-      <ul className="history-table__rows">
-        {orders.map((order, index) => (
-          // Keyed by place: a new sort then rewrites the rows' texts, which costs far less than moving
-          // hundreds of rows in the document; the rows keep no state that could end up on another order.
-          <li key={index}>
-            <HistoryRow
-              id={order.id}
-              customer={order.customer}
-              timeLine={`${timeLabel} ${formatOrderDateTime(order, now)}`}
-              amount={amountText(order.amount)}
-              controller={controller}
-            />
-          </li>
-        ))}
-      </ul>
+      <ChunkedList
+        className="history-table__rows"
+        label={translate(language, "completed_orders_title")}
+        items={orders}
+        // Keyed by place: a new sort then rewrites the rows' texts, which costs far less than moving
+        // rows in the document; the rows keep no state that could end up on another order.
+        itemKey={(_order, index) => String(index)}
+        estimatedRowHeight={ROW_HEIGHT}
+        renderItem={(order) => (
+          <HistoryRow
+            id={order.id}
+            customer={order.customer}
+            timeLine={`${timeLabel} ${formatOrderDateTime(order, now)}`}
+            amount={amountText(order.amount)}
+            controller={controller}
+          />
+        )}
+      />
     </section>
   );
 }

@@ -7,6 +7,7 @@ import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
+import { SHARED_TEXTS } from "./shared-texts";
 import { translate } from "../i18n/translate";
 import { historyOrders } from "../orders/history";
 import { formatLocalDay } from "../orders/order-date";
@@ -40,7 +41,7 @@ export function HistoryScreen({ state, controller }: ScreenProps) {
       <MainScreen
         header={
           <ScreenHeader
-            left={<BackButton onClick={() => controller.showScreen("dashboard")} />}
+            left={<BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={() => controller.showScreen("dashboard")} />}
             title={translate(language, "completed_orders_title")}
             align="left"
             right={

@@ -11,7 +11,7 @@ import {
   PROFILE_NOT_OK_TEXT,
 } from "../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../backend/push";
-import { storedSessionToken } from "../backend/session";
+import { endSessionEpoch, storedSessionToken } from "../backend/session";
 import { SESSION_KEYS } from "../backend/session-store";
 import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
 import { pickText, type TextPair } from "../i18n/text-pair";
@@ -258,6 +258,7 @@ export async function changePassword(ctx: ActionContext): Promise<void> {
  * login phone, the selection, edit mode, the dialog) and sends nothing.
  */
 export function logout(ctx: ActionContext): void {
+  endSessionEpoch(ctx);
   ctx.update({ activeDialog: "none", isEditingProfile: false });
   const { session } = ctx;
   session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));

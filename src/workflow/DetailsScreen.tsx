@@ -5,6 +5,7 @@ import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
+import { SHARED_TEXTS } from "../screens/shared-texts";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
 import { CallDialog } from "./CallDialog";
@@ -20,7 +21,7 @@ export function DetailsScreen({ state, controller }: ScreenProps) {
   const readOnly = openedFromHistory;
   const header = (
     <ScreenHeader
-      left={<BackButton onClick={() => controller.showScreen(openedFromHistory ? "history" : "orders")} />}
+      left={<BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={() => controller.showScreen(openedFromHistory ? "history" : "orders")} />}
       title={translate(language, "order_details_title")}
       align="left"
       right={

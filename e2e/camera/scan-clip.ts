@@ -1,0 +1,37 @@
+import { encodeQr } from "./qr-symbol.ts";
+import { renderFrame } from "./render-frame.ts";
+import { writeY4m } from "./y4m.ts";
+
+/** One stretch of a clip: a number of frames, without a code or with a printed label. */
+export interface ClipPart {
+  readonly frames: number;
+  /** The label's text; none for frames without a code. */
+  readonly text?: string;
+  readonly inverted?: boolean;
+}
+
+export const CLIP_WIDTH = 1280;
+export const CLIP_HEIGHT = 720;
+export const CLIP_FPS = 6;
+
+/** Writes a 1280 × 720 clip for Chromium's fake camera: each part's frames in order (the camera loops it). */
+export async function writeScanClip(path: string, parts: readonly ClipPart[]): Promise<void> {
+  const frames: Uint8Array[] = [];
+  for (const [index, part] of parts.entries()) {
+    const symbol = part.text === undefined ? undefined : await encodeQr(part.text);
+    // Each part's frames differ a little (noise), as a real camera's do.
+    for (let frame = 0; frame < part.frames; frame += 1) {
+      frames.push(
+        renderFrame({
+          width: CLIP_WIDTH,
+          height: CLIP_HEIGHT,
+          moduleSize: 9,
+          noise: 4,
+          seed: 100 * index + frame + 1,
+          ...(symbol ? { symbol, inverted: part.inverted ?? false } : {}),
+        }),
+      );
+    }
+  }
+  writeY4m(path, frames, CLIP_WIDTH, CLIP_HEIGHT, CLIP_FPS);
+}

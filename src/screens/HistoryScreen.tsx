@@ -41,7 +41,9 @@ export function HistoryScreen({ state, controller }: ScreenProps) {
       <MainScreen
         header={
           <ScreenHeader
-            left={<BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={() => controller.showScreen("dashboard")} />}
+            left={
+              <BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={() => controller.showScreen("dashboard")} />
+            }
             title={translate(language, "completed_orders_title")}
             align="left"
             right={

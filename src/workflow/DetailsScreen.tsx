@@ -19,9 +19,10 @@ export function DetailsScreen({ state, controller }: ScreenProps) {
   const { language, openedFromHistory } = state;
   const order = selectedOrder(state.orders, state.selectedOrderId);
   const readOnly = openedFromHistory;
+  const back = () => controller.showScreen(openedFromHistory ? "history" : "orders");
   const header = (
     <ScreenHeader
-      left={<BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={() => controller.showScreen(openedFromHistory ? "history" : "orders")} />}
+      left={<BackButton label={pickText(SHARED_TEXTS.back, language)} onClick={back} />}
       title={translate(language, "order_details_title")}
       align="left"
       right={

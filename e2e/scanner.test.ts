@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { writeScanClip } from "./camera/scan-clip.ts";
+import { cameraCounts, trackCamera } from "./camera/track-camera.ts";
+import { createOrder, DEMO_PARTNER, describeE2E, readOrder } from "./harness/index.ts";
+
+// The clips are written before any page asks for the camera; Chromium opens the file on the first request.
+const clipDir = mkdtempSync(join(tmpdir(), "rider-scan-clips-"));
+const PLAIN_CLIP = join(clipDir, "plain-then-inverted.y4m");
+const INVERTED_CLIP = join(clipDir, "inverted-only.y4m");
+
+const ORDER = "KX4821";
+const LABEL = "Order: KX-4821 | Paid";
+const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+beforeAll(async () => {
+  await writeScanClip(PLAIN_CLIP, [{ frames: 6 }, { frames: 6, text: LABEL }, { frames: 6, text: LABEL, inverted: true }]);
+  await writeScanClip(INVERTED_CLIP, [{ frames: 6 }, { frames: 9, text: "kx 4821", inverted: true }]);
+});
+
+afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
+
+async function addScanOrder(): Promise<void> {
+  await createOrder({ order_number: ORDER, phone: "9800011122", address: "7 Camp Road", item_name: "Chicken curry cut", price: "420", customer: "Meera Joshi" });
+}
+
+/** Every request of the context that leaves for another origin than the app's and the backend's is refused and kept. */
+async function refuseForeignRequests(context: BrowserContext, allowed: readonly string[]): Promise<{ all: string[]; foreign: string[] }> {
+  const all: string[] = [];
+  const foreign: string[] = [];
+  context.on("request", (request) => all.push(request.url()));
+  await context.route("**/*", async (route) => {
+    const url = route.request().url();
+    if (allowed.some((origin) => url.startsWith(`${origin}/`)) || url.startsWith("data:") || url.startsWith("blob:")) {
+      await route.continue();
+    } else {
+      foreign.push(url);
+      await route.abort();
+    }
+  });
+  return { all, foreign };
+}
+
+async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.locator('[data-screen="login"]').waitFor();
+  await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
+  await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
+  await page.locator('button[type="submit"]').click();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+  await page.locator('[data-screen="details"]').waitFor();
+  await openSheet(page);
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.locator(".details-action-bar button, [data-screen='details'] button").getByText("Pick Up", { exact: true }).click();
+  await page.getByRole("dialog", { name: "Confirm Order Pickup" }).waitFor();
+}
+
+/** Waits until every camera request has been granted or refused, then gives the counts. */
+async function settledCameraCounts(page: Page) {
+  await page.waitForFunction(() => window.__cameraCounts!().pending === 0);
+  return cameraCounts(page);
+}
+
+describeE2E(
+  "camera QR scanning",
+  (e2e) => {
+    it("reads the order's code from the camera, with no request to any other host, and confirms the pickup", async () => {
+      await addScanOrder();
+      const { page, context, expectNoErrors } = await e2e.newPage();
+      const requests = await refuseForeignRequests(context, [e2e.appUrl, e2e.backendUrl]);
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
+      await sheet.getByText(`Order ${ORDER} scanned successfully.`).waitFor();
+      await page.getByText("QR Code read successfully!").waitFor();
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+
+      await sheet.getByRole("button", { name: "Confirm Pickup" }).click();
+      await page.getByText("Order Picked Up & Customer Notified!").waitFor();
+      expect((await readOrder(ORDER)).status).toBe("out_for_delivery");
+
+      expect(requests.foreign).toEqual([]);
+      expect(requests.all.filter((url) => /zxing_reader[^/]*\.wasm$/.test(url))).toEqual([
+        expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/`)),
+      ]);
+      expectNoErrors();
+    });
+
+    it("closing and reopening the sheet 30 times, also while the camera opens, leaves no camera track running", async () => {
+      await addScanOrder();
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const closers = [
+        () => sheet.getByRole("button", { name: "Cancel" }).click(),
+        () => sheet.getByRole("button", { name: "Close" }).click(),
+        () => page.mouse.click(10, 10),
+      ];
+      for (let round = 0; round < 30; round += 1) {
+        if (round > 0) await openSheet(page);
+        // A third of the rounds close at once, while the camera is still opening; the others once it plays or has read.
+        if (round % 3 !== 0) await sheet.locator(".scan-panel--live, .scan-panel__tile--done").waitFor();
+        await closers[round % closers.length]!();
+        await sheet.waitFor({ state: "detached" });
+      }
+      const counts = await settledCameraCounts(page);
+      expect(counts.requested).toBe(30);
+      expect(counts.granted).toBeGreaterThanOrEqual(20);
+      expect(counts.liveTracks).toBe(0);
+      expectNoErrors();
+    });
+
+    it("draws the guide square in the middle of the preview (screenshots in e2e/.artifacts)", async () => {
+      await addScanOrder();
+      for (const width of [360, 400, 800]) {
+        for (const language of ["en", "mr"] as const) {
+          const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
+          await trackCamera(page);
+          await page.goto(`${e2e.appUrl}/`);
+          await page.locator('[data-screen="login"]').waitFor();
+          if (language === "mr") await page.locator(".language-toggle").first().click();
+          await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
+          await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
+          await page.locator('button[type="submit"]').click();
+          await page.locator('[data-screen="dashboard"]').waitFor();
+          await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+          await page.locator('[data-screen="details"] .details-action-bar button, .details-action-bar button').first().click();
+          const panel = page.locator(".scan-panel--live");
+          await panel.waitFor();
+          const preview = await page.locator(".scan-panel__preview").boundingBox();
+          const square = await page.locator(".scan-panel__square").boundingBox();
+          expect(preview?.height).toBe(230);
+          expect(square).toMatchObject({ width: 168, height: 168 });
+          expect(Math.abs(square!.x + 84 - (preview!.x + preview!.width / 2))).toBeLessThan(1);
+          expect(Math.abs(square!.y + 84 - (preview!.y + 115))).toBeLessThan(1);
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-live-${width}-${language}.png` });
+          await page.locator(".scan-panel__tile--done").waitFor({ timeout: 20_000 });
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-read-${width}-${language}.png` });
+          await close();
+        }
+      }
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${PLAIN_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning of a light code on a dark label",
+  (e2e) => {
+    it("reads a code printed light on dark", async () => {
+      await addScanOrder();
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${INVERTED_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning with the camera refused",
+  (e2e) => {
+    it("switches to manual entry with the permission text, and asks again on Scan QR Code", async () => {
+      await addScanOrder();
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.getByText("Camera permission denied or unavailable. Please enter order ID manually.").waitFor();
+      await sheet.getByLabel("Enter Order ID").waitFor();
+      expect(await sheet.getByRole("button", { name: "Enter Manually" }).getAttribute("aria-pressed")).toBe("true");
+
+      await sheet.getByRole("button", { name: "Scan QR Code" }).click();
+      await sheet.getByText("Camera permission denied or unavailable. Please enter order ID manually.").waitFor();
+      const counts = await settledCameraCounts(page);
+      expect(counts).toMatchObject({ requested: 2, granted: 0, liveTracks: 0 });
+      expectNoErrors();
+    });
+  },
+  // A fake camera without the flag that answers the permission prompt: headless Chromium then refuses it.
+  { browserArgs: ["--use-fake-device-for-media-stream"] },
+);

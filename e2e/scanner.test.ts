@@ -57,8 +57,8 @@ async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
 }
 
 async function openSheet(page: Page): Promise<void> {
-  await page.locator(".details-action-bar button, [data-screen='details'] button").getByText("Pick Up", { exact: true }).click();
-  await page.getByRole("dialog", { name: "Confirm Order Pickup" }).waitFor();
+  await page.locator(".details-action-bar .btn-orange").click();
+  await page.locator(".pickup-sheet").waitFor();
 }
 
 /** Waits until every camera request has been granted or refused, then gives the counts. */
@@ -70,8 +70,78 @@ async function settledCameraCounts(page: Page) {
 describeE2E(
   "camera QR scanning",
   (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it("closing and reopening the sheet 30 times, also while the camera opens, leaves no camera track running", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const closers = [
+        () => sheet.getByRole("button", { name: "Cancel" }).click(),
+        () => sheet.getByRole("button", { name: "Close" }).click(),
+        () => page.mouse.click(10, 10),
+      ];
+      await closers[0]!();
+      for (let round = 0; round < 30; round += 1) {
+        if (round % 3 === 0) {
+          // Closed while the camera request is still unanswered: its grant arrives after the sheet is gone.
+          const unanswered = await page.evaluate(async () => {
+            document.querySelector<HTMLElement>(".details-action-bar .btn-orange")!.click();
+            const pending = window.__cameraCounts!().pending;
+            // React draws the sheet in a microtask after the tap; a camera grant takes far longer.
+            while (!document.querySelector(".pickup-sheet")) await Promise.resolve();
+            const buttons = [...document.querySelectorAll<HTMLElement>(".pickup-sheet button")];
+            buttons.find((button) => button.textContent === "Cancel")!.click();
+            return pending;
+          });
+          expect(unanswered).toBe(1);
+        } else {
+          await openSheet(page);
+          // The others close once the camera plays, or once it has read the code.
+          await sheet.locator(".scan-panel--live, .scan-panel__tile--done").waitFor();
+          await closers[round % closers.length]!();
+        }
+        await sheet.waitFor({ state: "detached" });
+      }
+      const counts = await settledCameraCounts(page);
+      expect(counts).toMatchObject({ requested: 31, granted: 31 });
+      expect(counts.liveTracks).toBe(0);
+      expectNoErrors();
+    });
+
+    it("draws the guide square in the middle of the preview (screenshots in e2e/.artifacts)", async () => {
+      for (const width of [360, 400, 800]) {
+        for (const language of ["en", "mr"] as const) {
+          const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
+          await trackCamera(page);
+          await page.goto(`${e2e.appUrl}/`);
+          await page.locator('[data-screen="login"]').waitFor();
+          if (language === "mr") await page.locator(".language-toggle").first().click();
+          await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
+          await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
+          await page.locator('button[type="submit"]').click();
+          await page.locator('[data-screen="dashboard"]').waitFor();
+          await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+          await openSheet(page);
+          const panel = page.locator(".scan-panel--live");
+          await panel.waitFor();
+          const preview = await page.locator(".scan-panel__preview").boundingBox();
+          const square = await page.locator(".scan-panel__square").boundingBox();
+          expect(preview?.height).toBe(230);
+          expect(square).toMatchObject({ width: 168, height: 168 });
+          expect(Math.abs(square!.x + 84 - (preview!.x + preview!.width / 2))).toBeLessThan(1);
+          expect(Math.abs(square!.y + 84 - (preview!.y + 115))).toBeLessThan(1);
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-live-${width}-${language}.png` });
+          await page.locator(".scan-panel__tile--done").waitFor({ timeout: 20_000 });
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-read-${width}-${language}.png` });
+          await close();
+        }
+      }
+    });
+
     it("reads the order's code from the camera, with no request to any other host, and confirms the pickup", async () => {
-      await addScanOrder();
       const { page, context, expectNoErrors } = await e2e.newPage();
       const requests = await refuseForeignRequests(context, [e2e.appUrl, e2e.backendUrl]);
       await trackCamera(page);
@@ -92,62 +162,6 @@ describeE2E(
       ]);
       expectNoErrors();
     });
-
-    it("closing and reopening the sheet 30 times, also while the camera opens, leaves no camera track running", async () => {
-      await addScanOrder();
-      const { page, expectNoErrors } = await e2e.newPage();
-      await trackCamera(page);
-      await signInAndOpenSheet(page, e2e.appUrl);
-      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
-      const closers = [
-        () => sheet.getByRole("button", { name: "Cancel" }).click(),
-        () => sheet.getByRole("button", { name: "Close" }).click(),
-        () => page.mouse.click(10, 10),
-      ];
-      for (let round = 0; round < 30; round += 1) {
-        if (round > 0) await openSheet(page);
-        // A third of the rounds close at once, while the camera is still opening; the others once it plays or has read.
-        if (round % 3 !== 0) await sheet.locator(".scan-panel--live, .scan-panel__tile--done").waitFor();
-        await closers[round % closers.length]!();
-        await sheet.waitFor({ state: "detached" });
-      }
-      const counts = await settledCameraCounts(page);
-      expect(counts.requested).toBe(30);
-      expect(counts.granted).toBeGreaterThanOrEqual(20);
-      expect(counts.liveTracks).toBe(0);
-      expectNoErrors();
-    });
-
-    it("draws the guide square in the middle of the preview (screenshots in e2e/.artifacts)", async () => {
-      await addScanOrder();
-      for (const width of [360, 400, 800]) {
-        for (const language of ["en", "mr"] as const) {
-          const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
-          await trackCamera(page);
-          await page.goto(`${e2e.appUrl}/`);
-          await page.locator('[data-screen="login"]').waitFor();
-          if (language === "mr") await page.locator(".language-toggle").first().click();
-          await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
-          await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
-          await page.locator('button[type="submit"]').click();
-          await page.locator('[data-screen="dashboard"]').waitFor();
-          await page.locator(`[data-order-id="${ORDER}"]`).first().click();
-          await page.locator('[data-screen="details"] .details-action-bar button, .details-action-bar button').first().click();
-          const panel = page.locator(".scan-panel--live");
-          await panel.waitFor();
-          const preview = await page.locator(".scan-panel__preview").boundingBox();
-          const square = await page.locator(".scan-panel__square").boundingBox();
-          expect(preview?.height).toBe(230);
-          expect(square).toMatchObject({ width: 168, height: 168 });
-          expect(Math.abs(square!.x + 84 - (preview!.x + preview!.width / 2))).toBeLessThan(1);
-          expect(Math.abs(square!.y + 84 - (preview!.y + 115))).toBeLessThan(1);
-          await page.screenshot({ path: `e2e/.artifacts/scan-panel-live-${width}-${language}.png` });
-          await page.locator(".scan-panel__tile--done").waitFor({ timeout: 20_000 });
-          await page.screenshot({ path: `e2e/.artifacts/scan-panel-read-${width}-${language}.png` });
-          await close();
-        }
-      }
-    });
   },
   { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${PLAIN_CLIP}`] },
 );
@@ -155,8 +169,10 @@ describeE2E(
 describeE2E(
   "camera QR scanning of a light code on a dark label",
   (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
     it("reads a code printed light on dark", async () => {
-      await addScanOrder();
       const { page, expectNoErrors } = await e2e.newPage();
       await trackCamera(page);
       await signInAndOpenSheet(page, e2e.appUrl);
@@ -172,8 +188,10 @@ describeE2E(
 describeE2E(
   "camera QR scanning with the camera refused",
   (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
     it("switches to manual entry with the permission text, and asks again on Scan QR Code", async () => {
-      await addScanOrder();
       const { page, expectNoErrors } = await e2e.newPage();
       await trackCamera(page);
       await signInAndOpenSheet(page, e2e.appUrl);

@@ -106,14 +106,18 @@ describe("hardware back button on the App plugin", () => {
     await expect(bridge.onBackButton(() => undefined)).rejects.toThrow();
   });
 
-  it("tears down once even when the handle's removal fails", async () => {
+  it("tears down once, and hears no press after it, even when the handle's removal fails", async () => {
     const { app, bridge } = scriptedPlugins();
     app.failRemoval = true;
-    const release = await bridge.onBackButton(() => undefined);
+    let presses = 0;
+    const release = await bridge.onBackButton(() => (presses += 1));
+    app.emit("backButton");
     release();
     release();
     await flushPromises();
     expect(app.removed).toEqual(["backButton"]);
+    expect(app.emit("backButton")).toBe(1);
+    expect(presses).toBe(1);
   });
 });
 

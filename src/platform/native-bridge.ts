@@ -31,8 +31,11 @@ export function createNativeBridge(plugins: NativeBridgePlugins): NativeBridge {
     async onBackButton(handler) {
       // While this listener is registered the system's own back action (leave the page
       // or close the app) does not run: every press goes to the handler alone.
-      const handle = await App.addListener("backButton", () => handler());
       let removed = false;
+      // A press after the teardown reaches nothing, even if the removal itself failed.
+      const handle = await App.addListener("backButton", () => {
+        if (!removed) handler();
+      });
       return () => {
         if (removed) return;
         removed = true;

@@ -13,7 +13,7 @@ interface FakeListener {
 export class FakePluginEvents {
   /** Event names in the order their listeners were added. */
   readonly added: string[] = [];
-  /** Event names whose handles were removed, in order. */
+  /** Event names whose handles were asked to be removed, in order. */
   readonly removed: string[] = [];
   /** Event names whose `addListener` rejects. */
   readonly refuse = new Set<string>();
@@ -21,7 +21,7 @@ export class FakePluginEvents {
   readonly throwOn = new Set<string>();
   /** When true, each `addListener` answer waits for `releaseHeld()`. */
   hold = false;
-  /** When true, `remove()` of a handle rejects (after the listener is gone). */
+  /** When true, `remove()` of a handle rejects and its listener stays. */
   failRemoval = false;
   private readonly listeners: FakeListener[] = [];
   private readonly held: Array<() => void> = [];
@@ -34,10 +34,11 @@ export class FakePluginEvents {
     this.added.push(eventName);
     const handle: PluginListenerHandle = {
       remove: async () => {
+        this.removed.push(eventName);
+        // A failed removal leaves the listener in place, as on a device.
+        if (this.failRemoval) throw new Error("remove failed");
         const index = this.listeners.indexOf(entry);
         if (index >= 0) this.listeners.splice(index, 1);
-        this.removed.push(eventName);
-        if (this.failRemoval) throw new Error("remove failed");
       },
     };
     if (!this.hold) return Promise.resolve(handle);

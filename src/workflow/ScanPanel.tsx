@@ -50,7 +50,7 @@ export function ScanPanel({ state, controller }: ScreenProps) {
         </div>
       )}
       <p className={`scan-panel__status${face.live ? " scan-panel__status--live" : ""}`} role="status" aria-live="polite">
-        {face.status}
+        <span>{face.status}</span>
       </p>
     </div>
   );

@@ -44,7 +44,7 @@ async function refuseForeignRequests(context: BrowserContext, allowed: readonly 
   return { all, foreign };
 }
 
-async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
+async function signInToDetails(page: Page, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await page.locator('[data-screen="login"]').waitFor();
   await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
@@ -53,6 +53,10 @@ async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
   await page.locator('[data-screen="dashboard"]').waitFor();
   await page.locator(`[data-order-id="${ORDER}"]`).first().click();
   await page.locator('[data-screen="details"]').waitFor();
+}
+
+async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
+  await signInToDetails(page, appUrl);
   await openSheet(page);
 }
 
@@ -145,7 +149,11 @@ describeE2E(
       const { page, context, expectNoErrors } = await e2e.newPage();
       const requests = await refuseForeignRequests(context, [e2e.appUrl, e2e.backendUrl]);
       await trackCamera(page);
-      await signInAndOpenSheet(page, e2e.appUrl);
+      await signInToDetails(page, e2e.appUrl);
+      // The decoder and its WebAssembly load only when the sheet first opens.
+      const decoderFiles = () => requests.all.filter((url) => /qr-decoder|zxing/.test(url));
+      expect(decoderFiles()).toEqual([]);
+      await openSheet(page);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
       await sheet.getByText(`Order ${ORDER} scanned successfully.`).waitFor();
@@ -157,8 +165,9 @@ describeE2E(
       expect((await readOrder(ORDER)).status).toBe("out_for_delivery");
 
       expect(requests.foreign).toEqual([]);
-      expect(requests.all.filter((url) => /zxing_reader[^/]*\.wasm$/.test(url))).toEqual([
-        expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/`)),
+      expect(decoderFiles()).toEqual([
+        expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/qr-decoder\\.worker-[\\w-]+\\.js$`)),
+        expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/zxing_reader-[\\w-]+\\.wasm$`)),
       ]);
       expectNoErrors();
     });

@@ -7,7 +7,6 @@ import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
-import { SHARED_TEXTS } from "./shared-texts";
 import { translate } from "../i18n/translate";
 import { historyOrders } from "../orders/history";
 import { formatLocalDay } from "../orders/order-date";
@@ -15,6 +14,7 @@ import { HistoryFilterDialog } from "./HistoryFilterDialog";
 import { HistoryList } from "./HistoryList";
 import { isHistoryFilterActive } from "./history-filter-active";
 import { HISTORY_TEXTS } from "./history-texts";
+import { SHARED_TEXTS } from "./shared-texts";
 import "./HistoryScreen.css";
 
 /** The completed-orders history: search, the delivered orders by range and sort, and the filter dialog. */
@@ -66,7 +66,7 @@ export function HistoryScreen({ state, controller }: ScreenProps) {
           <input
             className="history-search__input"
             type="search"
-            value={state.historySearch}
+            value={historySearch}
             placeholder={placeholder}
             aria-label={placeholder}
             autoComplete="off"

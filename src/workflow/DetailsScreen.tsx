@@ -5,10 +5,9 @@ import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
-import { SHARED_TEXTS } from "../screens/shared-texts";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
-import { CallDialog } from "./CallDialog";
+import { SHARED_TEXTS } from "../screens/shared-texts";
 import { DetailsActionBar } from "./DetailsActionBar";
 import { CustomerCard, ItemsCard, OrderCard } from "./DetailsCards";
 import { DETAILS_TEXTS } from "./details-texts";
@@ -52,17 +51,14 @@ export function DetailsScreen({ state, controller }: ScreenProps) {
   }
 
   return (
-    <>
-      <MainScreen
-        header={header}
-        tabBar={readOnly ? null : <DetailsActionBar order={order} language={language} controller={controller} />}
-        contentClassName="details-screen"
-      >
-        <OrderCard order={order} language={language} />
-        <CustomerCard order={order} language={language} readOnly={readOnly} controller={controller} />
-        <ItemsCard order={order} language={language} />
-      </MainScreen>
-      <CallDialog state={state} controller={controller} />
-    </>
+    <MainScreen
+      header={header}
+      tabBar={readOnly ? null : <DetailsActionBar order={order} language={language} controller={controller} />}
+      contentClassName="details-screen"
+    >
+      <OrderCard order={order} language={language} />
+      <CustomerCard order={order} language={language} readOnly={readOnly} controller={controller} />
+      <ItemsCard order={order} language={language} />
+    </MainScreen>
   );
 }

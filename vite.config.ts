@@ -1,11 +1,16 @@
-import { defineConfig, loadEnv } from "vite";
+import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
-import { readSettings, SettingError } from "./src/app/settings.ts";
+import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
+import { pageSecurityHeaders } from "./src/app/page-security-headers.ts";
+import { readSettings, SettingError, type Settings } from "./src/app/settings.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
+  let settings: Settings;
   try {
-    readSettings(env);
+    settings = readSettings(env);
   } catch (error) {
     if (error instanceof SettingError) {
       // Stop the build or dev server with a message that names the variable.
@@ -14,12 +19,45 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react()],
+    plugins: [react(), pageSecurity(settings)],
     build: { target: "es2022", sourcemap: false },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
   };
 });
+
+/**
+ * The built page carries its Content-Security-Policy as the first element of its head, ahead
+ * of every script and style, so that it holds in the browser and in the native shell (which
+ * serves the same index.html). `vite preview` also sends it, read back from the built page, as
+ * a header with `frame-ancestors`. The dev server gets neither: its hot reload needs inline
+ * scripts and styles and a WebSocket.
+ */
+function pageSecurity(settings: Settings): Plugin {
+  return {
+    name: "page-security",
+    apply: (_config, { command, isPreview }) => command === "build" || isPreview === true,
+    transformIndexHtml: {
+      order: "post",
+      handler: () => [
+        {
+          tag: "meta",
+          attrs: { "http-equiv": "Content-Security-Policy", content: contentSecurityPolicy(settings) },
+          injectTo: "head-prepend",
+        },
+      ],
+    },
+    configurePreviewServer(server) {
+      const indexFile = resolve(server.config.root, server.config.build.outDir, "index.html");
+      server.middlewares.use((_request, response, next) => {
+        for (const [name, value] of Object.entries(pageSecurityHeaders(readFileSync(indexFile, "utf8")))) {
+          response.setHeader(name, value);
+        }
+        next();
+      });
+    },
+  };
+}
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

@@ -1,5 +1,6 @@
 import type { Clock } from "./clock.ts";
 import type { Db } from "./database.ts";
+import type { FaultInjector } from "./fault-injector.ts";
 import type { OutboxMessage } from "./outbox.ts";
 
 /** What an endpoint handler gets: the database, the clock and the request's parsed input. */
@@ -18,6 +19,8 @@ export interface ApiContext {
   send(message: OutboxMessage): void;
   /** Seeds the database anew (test mode only). */
   reseed(): Promise<void>;
+  /** The fault switches (test mode only). */
+  readonly faults?: FaultInjector;
 }
 
 /** An endpoint's answer: a JSON object and its status (200 unless given). */

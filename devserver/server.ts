@@ -16,6 +16,8 @@ import { shopLogoPng } from "./logo-png.ts";
 import { createOrder } from "./order-intake.ts";
 import { consoleEcho, storeMessage, type MessageEcho, type OutboxMessage } from "./outbox.ts";
 import { requestLogLine } from "./redact.ts";
+import { FaultInjector, type FaultSpec } from "./fault-injector.ts";
+import { answerWithFault } from "./fault-response.ts";
 import { corsHeaders, isAllowedHost, isLoopbackPeer, PREFLIGHT_HEADERS } from "./request-guards.ts";
 import { seedDatabase, type SeedPasswords } from "./seed.ts";
 import { testRoutes } from "./test-routes.ts";
@@ -84,6 +86,9 @@ interface Shared {
   readonly testMode: boolean;
   readonly echo: MessageEcho;
   readonly logo: Buffer;
+  readonly log: (line: string) => void;
+  /** The fault switches; they exist in test mode only. */
+  readonly faults: FaultInjector | undefined;
   reseed(): Promise<void>;
 }
 
@@ -108,6 +113,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     testMode: options.testMode ?? false,
     echo: options.echo ?? consoleEcho,
     logo: shopLogoPng(),
+    log,
+    faults: options.testMode ? new FaultInjector() : undefined,
     reseed,
   };
   const server = createServer((req, res) => {
@@ -148,6 +155,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           db.close();
           resolve();
         });
+        shared.faults?.dispose();
         server.closeAllConnections();
       }),
   };
@@ -177,6 +185,17 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
       }
       throw new HttpError(404, "No such endpoint.");
     }
+    const { faults } = shared;
+    const fault = faults?.take(path);
+    if (faults !== undefined && fault?.kind !== "hold") {
+      // Any answer of this endpoint that goes out releases the answers held back for it.
+      res.once("finish", () => faults.answered(path));
+    }
+    if (faults !== undefined && fault !== undefined) {
+      shared.log(`Fault ${fault.kind} on ${method} ${path}`);
+      if (await answerWithFault(fault, req, res)) return;
+      if (fault.kind === "slow") await faults.delay(fault.delayMs ?? 0);
+    }
     let body: Record<string, unknown> = {};
     if (method === "POST") {
       if (!/^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "")) {
@@ -185,7 +204,7 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
       body = parseJsonObject(await readBody(req));
       logged.body = body;
     }
-    await runApi(shared, handler, req, res, url.searchParams, body);
+    await runApi(shared, handler, req, res, url.searchParams, body, heldBack(shared, fault, path));
     return;
   }
 
@@ -227,6 +246,13 @@ async function readJsonOrEmpty(req: IncomingMessage): Promise<Record<string, unk
   return raw.length === 0 ? {} : parseJsonObject(raw);
 }
 
+/** For a `hold` fault: waits, once the answer is made, until it may go out. */
+function heldBack(shared: Shared, fault: FaultSpec | undefined, path: string): (() => Promise<void>) | undefined {
+  const faults = shared.faults;
+  if (fault?.kind !== "hold" || faults === undefined) return undefined;
+  return () => faults.hold(path, fault.release);
+}
+
 async function runApi(
   shared: Shared,
   handler: ApiHandler,
@@ -234,6 +260,7 @@ async function runApi(
   res: ServerResponse,
   query: URLSearchParams,
   body: Record<string, unknown>,
+  beforeSend?: () => Promise<void>,
 ): Promise<void> {
   const sent: OutboxMessage[] = [];
   const ctx: ApiContext = {
@@ -248,8 +275,19 @@ async function runApi(
       sent.push(message);
     },
     reseed: shared.reseed,
+    ...(shared.faults === undefined ? {} : { faults: shared.faults }),
   };
-  const result = await handler(ctx);
+  let result: Awaited<ReturnType<ApiHandler>>;
+  try {
+    result = await handler(ctx);
+  } catch (error) {
+    // A held refusal is held like any other answer.
+    if (beforeSend !== undefined && error instanceof HttpError) await beforeSend();
+    throw error;
+  }
+  if (beforeSend !== undefined) await beforeSend();
+  // The client may have gone while the answer was held back.
+  if (res.destroyed) return;
   sendJson(res, result.status ?? 200, result.body);
   for (const message of sent) shared.echo(message);
 }

@@ -1,4 +1,5 @@
-import type { ApiHandler } from "./api-context.ts";
+import type { ApiContext, ApiHandler } from "./api-context.ts";
+import { parseFaultSpec, type FaultInjector } from "./fault-injector.ts";
 import { HttpError } from "./http-io.ts";
 import { createOrder, type OrderForm } from "./order-intake.ts";
 import { orderByNumber } from "./order-store.ts";
@@ -10,15 +11,30 @@ function asForm(body: Readonly<Record<string, unknown>>): OrderForm {
   );
 }
 
+function faultsOf(ctx: ApiContext): FaultInjector {
+  if (ctx.faults === undefined) throw new HttpError(404, "No fault switches on this server.");
+  return ctx.faults;
+}
+
 /**
  * Endpoints for the browser tests, served only with --test-mode (and only to this machine):
- * reseed the database, read the outbox (OTPs, reset links), read an order with its OTP, create an order.
+ * reseed the database, read the outbox (OTPs, reset links), read an order with its OTP, create an order,
+ * and set, list, clear and release the fault switches (see fault-injector.ts).
  */
 export const testRoutes: Readonly<Record<string, ApiHandler>> = {
-  "POST /__test__/reset": async ({ reseed }) => {
-    await reseed();
+  "POST /__test__/reset": async (ctx) => {
+    // A fault left by an earlier test must not leak into the next one.
+    ctx.faults?.clear();
+    await ctx.reseed();
     return { body: { message: "Database seeded anew." } };
   },
+  "POST /__test__/faults": (ctx) => ({ status: 201, body: { fault: faultsOf(ctx).add(parseFaultSpec(ctx.body)) } }),
+  "GET /__test__/faults": (ctx) => ({ body: { ...faultsOf(ctx).listing() } }),
+  "POST /__test__/faults/clear": (ctx) => {
+    faultsOf(ctx).clear();
+    return { body: { message: "Faults cleared." } };
+  },
+  "POST /__test__/faults/release": (ctx) => ({ body: { released: faultsOf(ctx).releaseHeld() } }),
   "GET /__test__/outbox": ({ db, query }) => {
     const limit = Math.min(Math.max(Number(query.get("limit") ?? 100) || 100, 1), 1000);
     return { body: { messages: outboxEntries(db, limit) } };

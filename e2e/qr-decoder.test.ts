@@ -2,6 +2,7 @@
 // it checks the pinning of the WebAssembly to the decoder's JavaScript and what the decoder reads.
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { loadZxingReader, readQrText, ZXING_VERSION } from "../src/platform/zxing-qr.ts";
 import { encodeQr } from "./camera/qr-symbol.ts";
@@ -29,8 +30,8 @@ describe("the QR decoder's WebAssembly", () => {
     await expect(loadZxingReader(tampered, WASM_PATH)).rejects.toThrow(`does not match zxing-wasm ${ZXING_VERSION}`);
   });
 
-  it("is the installed package's own, of the version its JavaScript reports", async () => {
-    const { version } = JSON.parse(readFileSync(require.resolve("zxing-wasm/package.json"), "utf8")) as { version: string };
+  it("is the installed package's own (dist/reader beside its package.json), of the version its JavaScript reports", async () => {
+    const { version } = JSON.parse(readFileSync(join(dirname(WASM_PATH), "..", "..", "package.json"), "utf8")) as { version: string };
     expect(ZXING_VERSION).toBe(version);
     await expect(loadZxingReader(wasmBytes(), WASM_PATH)).resolves.toBeUndefined();
   });

@@ -14,3 +14,4 @@ export {
   type StoredOrder,
 } from "./backend-client.ts";
 export type { E2EEnvironment } from "./environment.ts";
+export { clearFaults, heldAnswers, releaseHeld, setFault, waitForHeld, type Fault, type FaultEndpoint, type FaultKind } from "./faults.ts";

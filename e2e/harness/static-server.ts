@@ -2,6 +2,7 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
+import { pageSecurityHeaders } from "../../src/app/page-security-headers.ts";
 
 const TYPES: Readonly<Record<string, string>> = {
   ".html": "text/html; charset=utf-8",
@@ -31,6 +32,9 @@ export interface StaticServer {
  * Serves the files of `root` on 127.0.0.1 and a free port, like `vite preview` does for the
  * built app: "/" and any path without a file extension give index.html. Nothing outside `root` is served.
  * A missing /favicon.ico answers 204, since Chromium requests it by itself.
+ * Every file goes with the security headers of the page (the policy read from its
+ * index.html), as a production server sends them: the decoder worker obeys only a
+ * policy sent with its own script.
  */
 export async function startStaticServer(root: string): Promise<StaticServer> {
   const base = resolve(root);
@@ -52,7 +56,12 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       try {
         if (!(await stat(file)).isFile()) throw new Error("not a file");
         const body = await readFile(file);
-        res.writeHead(200, { "Content-Type": TYPES[extname(file)] ?? "application/octet-stream", "Cache-Control": "no-store" });
+        const page = await readFile(join(base, "index.html"), "utf8").catch(() => "");
+        res.writeHead(200, {
+          ...pageSecurityHeaders(page),
+          "Content-Type": TYPES[extname(file)] ?? "application/octet-stream",
+          "Cache-Control": "no-store",
+        });
         res.end(req.method === "HEAD" ? undefined : body);
       } catch {
         // The browser asks for /favicon.ico on its own when a page names no icon; that is not the app's request.

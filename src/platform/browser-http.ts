@@ -1,5 +1,6 @@
 import { TransportError } from "./types";
 import type { HttpClient, HttpRequest, HttpResponse } from "./types";
+import { withoutRequestQuery } from "./redact-request-url";
 
 /** Fetch settings of every request: no cookies, no referrer, no cached answers. */
 const COMMON_INIT = {
@@ -22,7 +23,8 @@ export function createFetchHttpClient(): HttpClient {
         response = await globalThis.fetch(request.url, requestInit(request));
         bodyText = await response.text();
       } catch (error) {
-        throw new TransportError(describe(error));
+        // The description reaches toasts and the log; the orders query carries the password.
+        throw new TransportError(withoutRequestQuery(describe(error), request.url));
       }
       return { status: response.status, bodyText } satisfies HttpResponse;
     },

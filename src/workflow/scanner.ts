@@ -105,7 +105,8 @@ export async function startScanner(ctx: ScannerContext): Promise<void> {
 }
 
 function requestFrame(ctx: ScannerContext, run: ScanStart): void {
-  ctx.pendingFrameRequest = ctx.platform.frames.request(() => onFrame(ctx, run));
+  const log = ctx.platform.log;
+  ctx.pendingFrameRequest = ctx.platform.frames.request(() => guardSync(log, "scanner frame", () => onFrame(ctx, run), undefined));
 }
 
 /** One step of the frame loop; it runs outside any action, so nothing may escape it. */

@@ -1,0 +1,148 @@
+// The size of what the browser fetches: the app built as for release (default settings, Vite's
+// manifest on) into a temporary folder, then read the way the browser loads it. The login screen's
+// JavaScript is the entry script of index.html with every chunk it imports statically (its
+// modulepreloads); what loads later is each dynamic import and each worker. Sizes are gzip at zlib's
+// default level, as Vite reports them; 1 kB = 1,000 bytes. Budget: the login screen's JavaScript
+// under 120 kB gzip. A FAIL is printed, not thrown: only an error makes the bench exit non-zero.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, relative, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import { buildAppInto } from "./app-build.ts";
+import { loadPlan, type LoadGroup, type Manifest } from "./manifest-walk.ts";
+
+const LOGIN_JS_BUDGET_KB = 120;
+const ROOT = join(import.meta.dirname, "..");
+
+interface Size {
+  readonly raw: number;
+  readonly gzip: number;
+}
+
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
+const sizeText = ({ raw, gzip }: Size): string => `${kb(gzip)} gzip (${kb(raw)} raw)`;
+
+function sizeOf(outDir: string, files: readonly string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(outDir, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes).length;
+  }
+  return { raw, gzip };
+}
+
+/** Where a module comes from: its npm package, its src/ folder, or the bundler's own code. */
+function origin(id: string): string {
+  const packageAt = id.lastIndexOf(`${sep}node_modules${sep}`);
+  if (packageAt >= 0) {
+    const parts = id.slice(packageAt + 14).split(sep);
+    return parts[0]?.startsWith("@") ? `${parts[0]}/${parts[1] ?? ""}` : (parts[0] ?? id);
+  }
+  const path = relative(ROOT, id);
+  if (path.startsWith(`src${sep}`)) return path.split(sep).slice(0, 2).join("/");
+  return "(bundler runtime)";
+}
+
+function lucideIcon(id: string): string | null {
+  const match = /lucide-react[\\/]dist[\\/]esm[\\/]icons[\\/]([\w-]+)\.m?js$/.exec(id);
+  return match?.[1] ?? null;
+}
+
+/** Modules the login screen draws nothing with: if they are in its JavaScript, they are in the wrong place. */
+const NOT_FOR_LOGIN: readonly { readonly label: string; readonly test: (id: string) => boolean }[] = [
+  { label: "signed-in screens (src/screens)", test: (id) => id.includes(`${sep}src${sep}screens${sep}`) },
+  { label: "order workflow (src/workflow)", test: (id) => id.includes(`${sep}src${sep}workflow${sep}`) },
+  { label: "zxing-wasm", test: (id) => id.includes(`${sep}zxing-wasm${sep}`) },
+  { label: "native platform (src/platform/native*)", test: (id) => /[\\/]src[\\/]platform[\\/]native/.test(id) },
+  {
+    label: "Capacitor plugins",
+    test: (id) => /[\\/]node_modules[\\/]@(capacitor|aparajita)[\\/]/.test(id) && !/[\\/]@capacitor[\\/]core[\\/]/.test(id),
+  },
+];
+
+function printBreakdown(modules: ReadonlyMap<string, number>, total: Size): void {
+  const byOrigin = new Map<string, number>();
+  let all = 0;
+  for (const [id, length] of modules) {
+    byOrigin.set(origin(id), (byOrigin.get(origin(id)) ?? 0) + length);
+    all += length;
+  }
+  console.log("    by origin (share of the code before minification, ~gzip by that share):");
+  for (const [name, length] of [...byOrigin].sort((a, b) => b[1] - a[1])) {
+    const share = length / Math.max(all, 1);
+    if (share < 0.005) continue;
+    console.log(`      ${name}: ${(share * 100).toFixed(1)} % (~${kb(share * total.gzip)})`);
+  }
+}
+
+function laterLabel(group: LoadGroup, manifest: Manifest): string {
+  const record = manifest[group.key];
+  const name = record?.src ?? group.key;
+  if (record?.isWorker || record?.isWorkerEntry) return `worker ${name}`;
+  return `import("${name}")`;
+}
+
+function fontFiles(outDir: string): string[] {
+  return readdirSync(join(outDir, "assets"))
+    .filter((name) => /\.(woff2?|ttf|otf)$/.test(name))
+    .map((name) => `assets/${name}`);
+}
+
+function printFonts(outDir: string): void {
+  const files = fontFiles(outDir);
+  const byKind = new Map<string, string[]>();
+  for (const file of files) {
+    // e.g. outfit-latin-400-normal-HASH.woff2 → "outfit latin, woff2"
+    const match = /assets\/(outfit|noto-sans-devanagari)-(latin-ext|latin|devanagari)-\d+-\w+-[\w-]+\.(woff2?)$/.exec(file);
+    const kind = match ? `${match[1]} ${match[2]}, ${match[3]}` : "other";
+    byKind.set(kind, [...(byKind.get(kind) ?? []), file]);
+  }
+  const woff2 = files.filter((file) => file.endsWith(".woff2"));
+  console.log(
+    `  fonts: ${files.length} files in the build; the ${woff2.length} woff2 faces ${kb(sizeOf(outDir, woff2).raw)} in all` +
+      " (already compressed; a face is fetched only when text in its range is drawn, woff only by browsers without woff2):",
+  );
+  for (const [kind, list] of [...byKind].sort()) console.log(`    ${kind}: ${list.length} files, ${kb(sizeOf(outDir, list).raw)}`);
+}
+
+/** Builds the app and prints what the login screen loads and what loads later. */
+export default async function bundleSizeBench(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "bench-bundle-"));
+  try {
+    const { chunkModules } = await buildAppInto(outDir, { manifest: true });
+    const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Manifest;
+    const { initial, later } = loadPlan(manifest);
+
+    const loginJs = sizeOf(outDir, initial.js);
+    const verdict = loginJs.gzip < LOGIN_JS_BUDGET_KB * 1000 ? "PASS" : "FAIL";
+    console.log(
+      `  login screen JavaScript (index.html's entry and its ${initial.js.length - 1} static imports): ${sizeText(loginJs)}` +
+        ` - budget under ${LOGIN_JS_BUDGET_KB} kB gzip: ${verdict}`,
+    );
+    const loginModules = new Map<string, number>();
+    for (const file of initial.js) {
+      console.log(`    ${file}: ${sizeText(sizeOf(outDir, [file]))}`);
+      for (const [id, length] of chunkModules.get(file) ?? []) loginModules.set(id, length);
+    }
+    printBreakdown(loginModules, loginJs);
+    const misplaced = NOT_FOR_LOGIN.filter(({ test }) => [...loginModules.keys()].some(test)).map(({ label }) => label);
+    console.log(`    in it although the login screen does not use it: ${misplaced.length === 0 ? "nothing" : misplaced.join("; ")}`);
+    const icons = [...loginModules.keys()].map(lucideIcon).filter((name): name is string => name !== null).sort();
+    console.log(`    lucide icons in it: ${icons.length} (${icons.join(", ")})`);
+    if (initial.other.length > 0) console.log(`    also fetched with it: ${initial.other.join(", ")}`);
+    console.log(`  login screen CSS: ${sizeText(sizeOf(outDir, initial.css))} (${initial.css.length} file(s))`);
+
+    console.log("  loaded later, each when first needed (beyond what the login screen loaded):");
+    for (const group of later) {
+      const parts = [`JS ${sizeText(sizeOf(outDir, group.js))} in ${group.js.length} file(s)`];
+      if (group.css.length > 0) parts.push(`CSS ${sizeText(sizeOf(outDir, group.css))}`);
+      for (const file of group.other) parts.push(`${file.replace(/^assets\//, "")} ${sizeText(sizeOf(outDir, [file]))}`);
+      console.log(`    ${laterLabel(group, manifest)}: ${parts.join(", ")}`);
+    }
+    printFonts(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,189 @@
+// First paint of the built app in Chromium with the CPU slowed 4× (CDP Emulation.setCPUThrottlingRate),
+// served from 127.0.0.1 by a static server without caching, against the local shop backend started
+// in-process on a temporary database. Two starts, each timed over cold loads in fresh browser contexts:
+// - no stored session: navigation start → first contentful paint, the login form in the DOM, and the
+//   login button's label painted;
+// - a stored session (the partner signed in through the login screen first, untimed, in the same
+//   context; a new page is then timed): navigation start → the dashboard drawn and its orders drawn.
+// Times are medians in ms since navigation start. Prints figures; checks nothing.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { startServer } from "../devserver/server.ts";
+import { startStaticServer } from "../e2e/harness/static-server.ts";
+import { buildAppInto } from "./app-build.ts";
+import type { BenchContext } from "./context.ts";
+import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts";
+import { resultLine } from "./stats.ts";
+
+const RUNS = 10;
+const CPU_SLOWDOWN = 1;
+const VIEWPORT = { width: 390, height: 844 };
+const PARTNER = { phone: "9876543210", password: "rider123" };
+const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+
+const WATCHES: readonly Watch[] = [
+  { name: "login", selector: '[data-screen="login"] form', textSelector: 'button[type="submit"] span' },
+  { name: "dashboard", selector: '[data-screen="dashboard"] .dashboard', textSelector: ".dashboard__heading span" },
+  { name: "orders", selector: '[data-screen="dashboard"] .pending-row', textSelector: ".order-customer" },
+];
+
+interface Figures {
+  readonly [metric: string]: number;
+}
+
+async function throttled(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function readMarks(page: Page, names: readonly string[]): Promise<PaintMarks> {
+  await page.waitForFunction(
+    (wanted) => {
+      const state = window.__paintMarks;
+      return state !== undefined && wanted.every((name) => state.marks[name]?.frame !== undefined && state.painted[name] !== undefined);
+    },
+    names,
+    { timeout: 30_000 },
+  );
+  return page.evaluate(() => window.__paintMarks as PaintMarks);
+}
+
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await context.addInitScript(recordPaintMarks, WATCHES);
+  return context;
+}
+
+interface Fetched {
+  readonly kind: string;
+  readonly name: string;
+  readonly bytes: number;
+  readonly end: number;
+}
+
+/** Every file the page fetched, by kind, with its size and when it arrived. */
+async function fetchedFiles(page: Page): Promise<Fetched[]> {
+  return page.evaluate(() =>
+    (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => {
+      const path = new URL(entry.name).pathname;
+      const extension = /\.(\w+)$/.exec(path)?.[1] ?? "";
+      const kind = ({ js: "JS", css: "CSS", woff2: "font", woff: "font", png: "image", wasm: "wasm" } as Record<string, string>)[extension] ?? "request";
+      return { kind, name: path.replace(/^.*\//, ""), bytes: entry.encodedBodySize, end: entry.responseEnd };
+    }),
+  );
+}
+
+async function loginLoad(browser: Browser, origin: string): Promise<{ figures: Figures; files: Fetched[] }> {
+  const context = await freshContext(browser);
+  try {
+    const page = await throttled(context);
+    await page.goto(`${origin}/`);
+    const { marks, painted } = await readMarks(page, ["login"]);
+    const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN);
+    await page.waitForLoadState("networkidle");
+    const files = await fetchedFiles(page);
+    return {
+      figures: {
+        "first contentful paint": fcp,
+        "login form in the DOM": marks.login?.dom ?? NaN,
+        "login button label painted": painted.login ?? NaN,
+      },
+      files,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function storedSessionLoad(browser: Browser, origin: string): Promise<Figures> {
+  const context = await freshContext(browser);
+  try {
+    const signIn = await context.newPage();
+    await signIn.goto(`${origin}/`);
+    await signIn.getByLabel("WhatsApp Mobile Number").fill(PARTNER.phone);
+    await signIn.getByLabel("Password", { exact: true }).fill(PARTNER.password);
+    await signIn.getByRole("button", { name: "Login", exact: true }).click();
+    await signIn.locator('[data-screen="dashboard"] .pending-row').first().waitFor();
+    // The session is written after the orders answer; let every write settle before the page goes.
+    await signIn.waitForLoadState("networkidle");
+    await signIn.close();
+
+    const page = await throttled(context);
+    await page.goto(`${origin}/`);
+    const { marks, painted } = await readMarks(page, ["dashboard", "orders"]);
+    return {
+      "dashboard in the DOM": marks.dashboard?.dom ?? NaN,
+      "dashboard heading painted": painted.dashboard ?? NaN,
+      "first order row painted (after the orders answer)": painted.orders ?? NaN,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function collect(runs: readonly Figures[]): Map<string, number[]> {
+  const byMetric = new Map<string, number[]>();
+  for (const run of runs) for (const [metric, value] of Object.entries(run)) byMetric.set(metric, [...(byMetric.get(metric) ?? []), value]);
+  return byMetric;
+}
+
+function printFetched(files: readonly Fetched[], paintedAt: number): void {
+  for (const [when, list] of [
+    ["by the time the login button was painted", files.filter((file) => file.end <= paintedAt)],
+    ["after it", files.filter((file) => file.end > paintedAt)],
+  ] as const) {
+    const kinds = new Map<string, Fetched[]>();
+    for (const file of list) kinds.set(file.kind, [...(kinds.get(file.kind) ?? []), file]);
+    const parts = [...kinds].map(([kind, each]) => `${kind} ${each.length} (${(each.reduce((sum, file) => sum + file.bytes, 0) / 1000).toFixed(1)} kB)`);
+    console.log(`    fetched ${when}: ${parts.length === 0 ? "nothing" : parts.join(", ")}`);
+    const fonts = list.filter((file) => file.kind === "font").map((file) => file.name.replace(/-[\w]{8}\.woff2?$/, ""));
+    if (fonts.length > 0) console.log(`      fonts: ${fonts.join(", ")}`);
+  }
+}
+
+/** Times the login screen's and the stored session's first paint over cold loads. */
+export default async function firstPaintBench({ chromiumPath }: BenchContext): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "bench-first-paint-"));
+  const appDir = join(dir, "app");
+  const app = await startStaticServer(appDir);
+  const backend = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    dbPath: join(dir, "bench.sqlite"),
+    allowedOrigins: [app.origin],
+    appOrigin: app.origin,
+    log: () => {},
+    echo: () => {},
+  });
+  let browser: Browser | undefined;
+  try {
+    await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
+    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    console.log(
+      `  Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${VIEWPORT.width} × ${VIEWPORT.height}, no network throttling;` +
+        ` median of ${RUNS} cold loads each (one warm-up load first, not counted), ms since navigation start`,
+    );
+    await loginLoad(browser, app.origin);
+    const logins = [];
+    for (let run = 0; run < RUNS; run += 1) logins.push(await loginLoad(browser, app.origin));
+    console.log("  no stored session, login screen:");
+    for (const [metric, samples] of collect(logins.map((each) => each.figures))) console.log(`  ${resultLine(metric, samples)}`);
+    const last = logins.at(-1);
+    if (last) printFetched(last.files, last.figures["login button label painted"] ?? Infinity);
+
+    await storedSessionLoad(browser, app.origin);
+    const stored = [];
+    for (let run = 0; run < RUNS; run += 1) stored.push(await storedSessionLoad(browser, app.origin));
+    console.log("  stored session, dashboard:");
+    for (const [metric, samples] of collect(stored)) console.log(`  ${resultLine(metric, samples)}`);
+  } finally {
+    await browser?.close();
+    await backend.close();
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

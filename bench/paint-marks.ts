@@ -1,0 +1,55 @@
+// What the first-paint bench records inside the page, from the first moment of the document on.
+
+/** One thing looked for: when it was first in the DOM and when the frame after that began, in ms since navigation start. */
+export interface Mark {
+  readonly dom: number;
+  frame?: number;
+}
+
+/** What the page recorded. */
+export interface PaintMarks {
+  readonly marks: Record<string, Mark>;
+  /** Element Timing render times by identifier (when the element's text was first painted). */
+  readonly painted: Record<string, number>;
+}
+
+/** A thing to look for: its name, the element that shows it, and the element whose text paint is timed. */
+export interface Watch {
+  readonly name: string;
+  readonly selector: string;
+  /** Inside the element found: the one carrying the text whose first paint is timed (Element Timing). */
+  readonly textSelector: string;
+}
+
+declare global {
+  interface Window {
+    __paintMarks?: PaintMarks;
+  }
+}
+
+/**
+ * Runs in the page before any of its scripts (Playwright's addInitScript): watches the DOM for each
+ * element and notes when it appears and when the next frame starts; tags its text for Element Timing,
+ * before its first paint, so that the browser reports when the text was drawn.
+ */
+export function recordPaintMarks(watches: readonly Watch[]): void {
+  const state: PaintMarks = { marks: {}, painted: {} };
+  window.__paintMarks = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { identifier?: string; renderTime?: number })[]) {
+      if (entry.identifier && state.painted[entry.identifier] === undefined) state.painted[entry.identifier] = entry.renderTime || entry.startTime;
+    }
+  }).observe({ type: "element", buffered: true });
+  const look = (): void => {
+    for (const { name, selector, textSelector } of watches) {
+      if (state.marks[name]) continue;
+      const element = document.querySelector(selector);
+      if (!element) continue;
+      const mark: Mark = { dom: performance.now() };
+      state.marks[name] = mark;
+      element.querySelector(textSelector)?.setAttribute("elementtiming", name);
+      requestAnimationFrame(() => (mark.frame = performance.now()));
+    }
+  };
+  new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}

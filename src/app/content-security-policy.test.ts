@@ -1,0 +1,102 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { contentSecurityPolicy } from "./content-security-policy";
+import { readSettings, SETTING_DEFAULTS, SettingError } from "./settings";
+
+/** The policy as directive name → sources. */
+function parse(policy: string): Map<string, string[]> {
+  return new Map(
+    policy.split(";").map((directive) => {
+      const [name = "", ...sources] = directive.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+const FIXED_DIRECTIVES = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'", "'wasm-unsafe-eval'"],
+  "style-src": ["'self'"],
+  "font-src": ["'self'"],
+  "worker-src": ["'self'"],
+  "object-src": ["'none'"],
+  "base-uri": ["'none'"],
+  "form-action": ["'none'"],
+};
+
+describe("contentSecurityPolicy", () => {
+  it("is, for the default settings, exactly the documented policy", () => {
+    expect(contentSecurityPolicy(readSettings({}))).toBe(
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
+        `img-src 'self' data: ${SETTING_DEFAULTS.VITE_BACKEND_BASE_URL}; font-src 'self'; ` +
+        `connect-src 'self' ${SETTING_DEFAULTS.VITE_BACKEND_BASE_URL}; worker-src 'self'; ` +
+        "object-src 'none'; base-uri 'none'; form-action 'none'",
+    );
+  });
+
+  it.each(["https://shop.example.com", "https://shop.example.com:8443", "http://127.0.0.1:8787", "http://localhost:5173", "http://[::1]:8787"])(
+    "lets the page reach and show images from the backend %s and nothing else outside the app",
+    (origin) => {
+      const directives = parse(contentSecurityPolicy(readSettings({ VITE_BACKEND_BASE_URL: origin })));
+      expect(Object.fromEntries(directives)).toEqual({
+        ...FIXED_DIRECTIVES,
+        "img-src": ["'self'", "data:", origin],
+        "connect-src": ["'self'", origin],
+      });
+    },
+  );
+
+  it("allows no inline script, no eval and no inline style, and leaves frame-ancestors to a header", () => {
+    const policy = contentSecurityPolicy(readSettings({}));
+    expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|'unsafe-hashes'|\*/);
+    // Browsers ignore frame-ancestors in a meta element and say so in the console.
+    expect(parse(policy).has("frame-ancestors")).toBe(false);
+  });
+});
+
+describe("a backend origin cannot add to the policy", () => {
+  const ATTEMPTS = [
+    "https://shop.example.com; script-src *",
+    "https://shop.example.com 'unsafe-inline'",
+    "https://shop.example.com,https://evil.example",
+    "https://shop.example.com/; img-src *",
+    "https://shop.example.com/'unsafe-eval'",
+    "https://*.example.com",
+    "https: 'unsafe-inline'",
+    "http://shop.example.com",
+    "data:",
+    "'self'",
+  ];
+
+  it.each(ATTEMPTS)("the build refuses VITE_BACKEND_BASE_URL=%j", (value) => {
+    expect(() => readSettings({ VITE_BACKEND_BASE_URL: value })).toThrow(SettingError);
+  });
+
+  it.each(ATTEMPTS)("the policy builder refuses %j on its own too", (value) => {
+    expect(() => contentSecurityPolicy({ backendBaseUrl: value })).toThrow(/Not a bare origin/);
+  });
+
+  it("whatever the value, the build either stops or the policy holds the fixed directives and one backend source", () => {
+    const injection = fc
+      .tuple(fc.constantFrom("https://shop.example.com", "http://127.0.0.1:8787"), fc.constantFrom(";", " ", ",", "'", "/", "\n", ""), fc.string())
+      .map(([origin, joint, rest]) => `${origin}${joint}${rest}`);
+    fc.assert(
+      fc.property(fc.oneof(injection, fc.webUrl(), fc.string()), (value) => {
+        let policy: string;
+        try {
+          policy = contentSecurityPolicy(readSettings({ VITE_BACKEND_BASE_URL: value }));
+        } catch (error) {
+          return error instanceof SettingError;
+        }
+        const directives = parse(policy);
+        const backend = directives.get("connect-src")?.[1] ?? "";
+        return (
+          [...directives.keys()].sort().join() === [...Object.keys(FIXED_DIRECTIVES), "img-src", "connect-src"].sort().join() &&
+          directives.get("connect-src")?.length === 2 &&
+          backend === value &&
+          directives.get("img-src")?.join(" ") === `'self' data: ${value}`
+        );
+      }),
+    );
+  });
+});

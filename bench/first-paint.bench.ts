@@ -18,7 +18,7 @@ import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts"
 import { resultLine } from "./stats.ts";
 
 const RUNS = 10;
-const CPU_SLOWDOWN = 1;
+const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTNER = { phone: "9876543210", password: "rider123" };
 const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
@@ -69,10 +69,11 @@ interface Fetched {
 async function fetchedFiles(page: Page): Promise<Fetched[]> {
   return page.evaluate(() =>
     (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).map((entry) => {
-      const path = new URL(entry.name).pathname;
-      const extension = /\.(\w+)$/.exec(path)?.[1] ?? "";
-      const kind = ({ js: "JS", css: "CSS", woff2: "font", woff: "font", png: "image", wasm: "wasm" } as Record<string, string>)[extension] ?? "request";
-      return { kind, name: path.replace(/^.*\//, ""), bytes: entry.encodedBodySize, end: entry.responseEnd };
+      const url = new URL(entry.name);
+      const extension = /\.(\w+)$/.exec(url.pathname)?.[1] ?? "";
+      const kinds: Record<string, string> = { js: "JS", css: "CSS", woff2: "font", woff: "font", png: "image", wasm: "wasm" };
+      const kind = url.origin === location.origin ? (kinds[extension] ?? "other") : "backend";
+      return { kind, name: url.pathname.replace(/^.*\//, ""), bytes: entry.encodedBodySize, end: entry.responseEnd };
     }),
   );
 }
@@ -138,9 +139,12 @@ function printFetched(files: readonly Fetched[], paintedAt: number): void {
   ] as const) {
     const kinds = new Map<string, Fetched[]>();
     for (const file of list) kinds.set(file.kind, [...(kinds.get(file.kind) ?? []), file]);
-    const parts = [...kinds].map(([kind, each]) => `${kind} ${each.length} (${(each.reduce((sum, file) => sum + file.bytes, 0) / 1000).toFixed(1)} kB)`);
+    // The backend sends no Timing-Allow-Origin, so the page cannot see the size of its answers.
+    const parts = [...kinds].map(([kind, each]) =>
+      kind === "backend" ? `backend requests ${each.length}` : `${kind} ${each.length} (${(each.reduce((sum, file) => sum + file.bytes, 0) / 1000).toFixed(1)} kB)`,
+    );
     console.log(`    fetched ${when}: ${parts.length === 0 ? "nothing" : parts.join(", ")}`);
-    const fonts = list.filter((file) => file.kind === "font").map((file) => file.name.replace(/-[\w]{8}\.woff2?$/, ""));
+    const fonts = list.filter((file) => file.kind === "font").map((file) => file.name.replace(/-[\w-]{8}\.woff2?$/, ""));
     if (fonts.length > 0) console.log(`      fonts: ${fonts.join(", ")}`);
   }
 }

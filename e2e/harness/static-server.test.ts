@@ -52,3 +52,28 @@ describe("startStaticServer", () => {
     expect(answer.body).not.toContain("outside");
   });
 });
+
+describe("startStaticServer's security headers", () => {
+  it("sends the page's own policy, with frame-ancestors, and no referrer with every file", async () => {
+    const appRoot = join(dir, "with-policy");
+    mkdirSync(join(appRoot, "assets"), { recursive: true });
+    writeFileSync(join(appRoot, "index.html"), `<head><meta http-equiv="Content-Security-Policy" content="default-src &#39;self&#39;"></head>`);
+    writeFileSync(join(appRoot, "assets", "worker.js"), "");
+    const withPolicy = await startStaticServer(appRoot);
+    try {
+      for (const path of ["/", "/assets/worker.js"]) {
+        const answer = await fetch(`${withPolicy.origin}${path}`);
+        expect(answer.headers.get("content-security-policy")).toBe("default-src 'self'; frame-ancestors 'none'");
+        expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+      }
+    } finally {
+      await withPolicy.close();
+    }
+  });
+
+  it("sends no policy for a page without one", async () => {
+    const answer = await fetch(`${server.origin}/`);
+    expect(answer.headers.get("content-security-policy")).toBeNull();
+    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+  });
+});

@@ -55,24 +55,26 @@ describe("contentSecurityPolicy", () => {
 });
 
 describe("a backend origin cannot add to the policy", () => {
-  const ATTEMPTS = [
+  // Values that would end a source or a directive, or widen the source list.
+  const INJECTIONS = [
     "https://shop.example.com; script-src *",
+    "https://shop.example.com;",
     "https://shop.example.com 'unsafe-inline'",
     "https://shop.example.com,https://evil.example",
     "https://shop.example.com/; img-src *",
     "https://shop.example.com/'unsafe-eval'",
+    "https://shop'x.example.com",
     "https://*.example.com",
     "https: 'unsafe-inline'",
-    "http://shop.example.com",
     "data:",
     "'self'",
   ];
 
-  it.each(ATTEMPTS)("the build refuses VITE_BACKEND_BASE_URL=%j", (value) => {
+  it.each([...INJECTIONS, "http://shop.example.com"])("the build refuses VITE_BACKEND_BASE_URL=%j", (value) => {
     expect(() => readSettings({ VITE_BACKEND_BASE_URL: value })).toThrow(SettingError);
   });
 
-  it.each(ATTEMPTS)("the policy builder refuses %j on its own too", (value) => {
+  it.each(INJECTIONS)("the policy builder refuses %j on its own too", (value) => {
     expect(() => contentSecurityPolicy({ backendBaseUrl: value })).toThrow(/Not a bare origin/);
   });
 
@@ -88,13 +90,15 @@ describe("a backend origin cannot add to the policy", () => {
         } catch (error) {
           return error instanceof SettingError;
         }
+        // An empty value means the default origin.
+        const origin = value === "" ? SETTING_DEFAULTS.VITE_BACKEND_BASE_URL : value;
         const directives = parse(policy);
         const backend = directives.get("connect-src")?.[1] ?? "";
         return (
           [...directives.keys()].sort().join() === [...Object.keys(FIXED_DIRECTIVES), "img-src", "connect-src"].sort().join() &&
           directives.get("connect-src")?.length === 2 &&
-          backend === value &&
-          directives.get("img-src")?.join(" ") === `'self' data: ${value}`
+          backend === origin &&
+          directives.get("img-src")?.join(" ") === `'self' data: ${origin}`
         );
       }),
     );

@@ -1,40 +1,29 @@
 import type { ComponentType } from "react";
 import type { ScreenProps } from "./screen-props";
 import type { Screen } from "./state";
+import { lazyScreen, preloading } from "./lazy-screen";
+import { signedInScreens } from "./signed-in-loader";
 import { LoginScreen } from "../signin/LoginScreen";
 import { ForgotPasswordScreen } from "../signin/ForgotPasswordScreen";
 import { ResetPasswordScreen } from "../signin/ResetPasswordScreen";
 import { ResetSuccessScreen } from "../signin/ResetSuccessScreen";
-import { ProfileScreen } from "../screens/ProfileScreen";
-import { DashboardScreen } from "../screens/DashboardScreen";
-import { NotificationsScreen } from "../screens/NotificationsScreen";
-import { OrdersScreen } from "../screens/OrdersScreen";
-import { HistoryScreen } from "../screens/HistoryScreen";
-import { DetailsScreen } from "../workflow/DetailsScreen";
-import { OtpScreen } from "../workflow/OtpScreen";
-import { SuccessScreen } from "../workflow/SuccessScreen";
 
-/** A plain stand-in for a screen whose drawing has not been built yet. */
-function Placeholder({ state }: ScreenProps) {
-  return (
-    <main className="placeholder-screen">
-      <h1>{state.screen}</h1>
-    </main>
-  );
-}
+// The sign-in screens are in the first download, so that the login screen draws as soon as the page
+// has loaded; once one is drawn, the signed-in screens are fetched behind it (one chunk for all of them).
+const signIn = (screen: ComponentType<ScreenProps>) => preloading(screen, signedInScreens);
 
 /** The component that draws each screen. */
 export const SCREENS: Readonly<Record<Screen, ComponentType<ScreenProps>>> = {
-  login: LoginScreen,
-  forgot_password: ForgotPasswordScreen,
-  reset_password: ResetPasswordScreen,
-  reset_success: ResetSuccessScreen,
-  dashboard: DashboardScreen,
-  notifications: NotificationsScreen,
-  orders: OrdersScreen,
-  details: DetailsScreen,
-  otp: OtpScreen,
-  success: SuccessScreen,
-  history: HistoryScreen,
-  profile: ProfileScreen,
+  login: signIn(LoginScreen),
+  forgot_password: signIn(ForgotPasswordScreen),
+  reset_password: signIn(ResetPasswordScreen),
+  reset_success: signIn(ResetSuccessScreen),
+  dashboard: lazyScreen(signedInScreens, (screens) => screens.DashboardScreen),
+  notifications: lazyScreen(signedInScreens, (screens) => screens.NotificationsScreen),
+  orders: lazyScreen(signedInScreens, (screens) => screens.OrdersScreen),
+  details: lazyScreen(signedInScreens, (screens) => screens.DetailsScreen),
+  otp: lazyScreen(signedInScreens, (screens) => screens.OtpScreen),
+  success: lazyScreen(signedInScreens, (screens) => screens.SuccessScreen),
+  history: lazyScreen(signedInScreens, (screens) => screens.HistoryScreen),
+  profile: lazyScreen(signedInScreens, (screens) => screens.ProfileScreen),
 };

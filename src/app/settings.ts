@@ -29,6 +29,13 @@ export class SettingError extends Error {
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
 
+/**
+ * A host as an origin of ours may name it: DNS labels of letters, digits and "-", or an IP
+ * address. The URL parser also takes ";", ",", "'" and "*" in a host, and the backend origin
+ * is written into the page's Content-Security-Policy, where those would end or widen a source.
+ */
+const PLAIN_HOST = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$|^\[[0-9a-f:.]+\]$/;
+
 function isLoopback(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
@@ -43,6 +50,9 @@ export function checkOrigin(variable: SettingName, value: string): string {
   }
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopback(url.hostname))) {
     throw new SettingError(variable, `"${value}" must use https: (http: is allowed only for loopback hosts)`);
+  }
+  if (!PLAIN_HOST.test(url.hostname)) {
+    throw new SettingError(variable, `"${value}" must name its host with letters, digits, "-" and "." only (or an IP address)`);
   }
   if (url.username || url.password) {
     throw new SettingError(variable, `"${value}" must not carry a user name or password`);

@@ -1,6 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ApiAnswer } from "./api-types";
-import { errorText, isSessionReplaced, readAnswer, sessionReplacedText } from "./answer";
+import { errorText, isJsonRecord, isSessionReplaced, readAnswer, sessionReplacedText } from "./answer";
 
 const answer = (status: number, bodyText: string): ApiAnswer => readAnswer({ status, bodyText });
 
@@ -73,6 +74,74 @@ describe("sessionReplacedText", () => {
   it("gives the backend's message when there is one", () => {
     expect(sessionReplacedText(answer(200, '{"code":"SESSION_REPLACED","message":"Signed in elsewhere"}'), "mr")).toBe(
       "Signed in elsewhere",
+    );
+  });
+});
+
+describe("reading arbitrary answers", () => {
+  // Bodies a broken server, a proxy or a captive portal may send.
+  const trickyBodies = fc.constantFrom(
+    "",
+    " ",
+    "\uFEFF{}",
+    "<!DOCTYPE html><html><body>502 Bad Gateway</body></html>",
+    "null",
+    "[]",
+    '[{"code":"SESSION_REPLACED"}]',
+    '{"__proto__":{"code":"SESSION_REPLACED"}}',
+    '{"constructor":{"prototype":{}}}',
+    '{"code":"SESSION_REPLACED"',
+    '{"message":"a"}{"message":"b"}',
+    "\uD800",
+    "NaN",
+    "1e999",
+  );
+  const bodies = fc.oneof(
+    fc.jsonValue().map((value) => JSON.stringify(value)),
+    fc.string({ unit: "binary" }),
+    fc.string(),
+    trickyBodies,
+  );
+  const statuses = fc.oneof(
+    fc.integer({ min: 100, max: 599 }),
+    fc.integer(),
+    fc.constantFrom(199, 200, 299, 300, 409, 0, -1, Number.NaN, 250.5),
+  );
+
+  function parses(text: string): { ok: true; value: unknown } | { ok: false } {
+    try {
+      return { ok: true, value: JSON.parse(text) };
+    } catch {
+      return { ok: false };
+    }
+  }
+
+  it("never throws, is ok exactly for 200..299, and always has a record for a body", () => {
+    fc.assert(
+      fc.property(statuses, bodies, (status, bodyText) => {
+        const answer = readAnswer({ status, bodyText });
+        const parsed = parses(bodyText);
+        expect(answer.status).toBe(status);
+        expect(answer.ok).toBe(status >= 200 && status <= 299);
+        expect(isJsonRecord(answer.body)).toBe(true);
+        expect(answer.bodyParsed).toBe(parsed.ok);
+        // An object body is read as sent; anything else reads as the empty record.
+        expect(answer.body).toEqual(parsed.ok && isJsonRecord(parsed.value) ? parsed.value : {});
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("tests any answer for a replaced session and picks its error text without throwing", () => {
+    fc.assert(
+      fc.property(statuses, bodies, (status, bodyText) => {
+        const answer = readAnswer({ status, bodyText });
+        const { code, message } = answer.body;
+        expect(isSessionReplaced(answer)).toBe(status === 409 || code === "SESSION_REPLACED");
+        expect(errorText(answer, "fallback")).toBe(typeof message === "string" && message !== "" ? message : "fallback");
+        expect(typeof sessionReplacedText(answer, "mr")).toBe("string");
+      }),
+      { numRuns: 1000 },
     );
   });
 });

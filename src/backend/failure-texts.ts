@@ -42,6 +42,8 @@ export const SESSION_REPLACED_TEXT: TextPair = {
 export const SHOP_INFO_LOG_PREFIX = "Failed to load shop info:";
 export const PUSH_TOKEN_LOG_PREFIX = "Failed to save push token:";
 export const DUTY_STATUS_LOG_PREFIX = "Failed to sync duty status:";
+export const PICKUP_LOG_PREFIX = "Failed to sync order pickup to server:";
+export const PROFILE_LOG_PREFIX = "Profile update failed:";
 
 /** The description of a shop-info answer that is `ok` but whose body does not parse as JSON. */
 export const BODY_NOT_JSON_DESCRIPTION = "The answer body is not valid JSON.";

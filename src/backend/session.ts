@@ -91,7 +91,7 @@ export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): bo
   return true;
 }
 
-/** Ends the session on the device; keeps the phone, the device id and the duty switch. */
+/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
 export function clearSession(ctx: ActionContext, message: string): void {
   endSessionEpoch(ctx);
   const { session } = ctx;
@@ -100,7 +100,18 @@ export function clearSession(ctx: ActionContext, message: string): void {
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.app.pushCredentials = { phone: "", password: "", sessionToken: "" };
-  ctx.update({ password: "", partnerPhone: "", partnerName: DEFAULT_PARTNER_NAME, orders: [] });
+  ctx.update({
+    password: "",
+    partnerPhone: "",
+    partnerName: DEFAULT_PARTNER_NAME,
+    orders: [],
+    // The layers of the ended session close with it: an account dialog would otherwise stand in
+    // front of the sign-in form, and the pickup sheet or call dialog would open again over the
+    // next session's screens. Edit mode is no layer and stays.
+    activeDialog: "none",
+    pickupSheetOpen: false,
+    callDialogOpen: false,
+  });
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);
 }

@@ -8,6 +8,7 @@ import {
   CHANGE_PASSWORD_NO_ANSWER_TEXT,
   CHANGE_PASSWORD_NOT_OK_TEXT,
   DUTY_STATUS_LOG_PREFIX,
+  PROFILE_LOG_PREFIX,
   PROFILE_NOT_OK_TEXT,
 } from "../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../backend/push";
@@ -16,7 +17,7 @@ import { SESSION_KEYS } from "../backend/session-store";
 import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
 import { pickText, type TextPair } from "../i18n/text-pair";
 import { sanitizePhone } from "../orders/contact-phone";
-import { PROFILE_LOG_PREFIX, PROFILE_TOASTS } from "./profile-texts";
+import { PROFILE_TOASTS } from "./profile-texts";
 
 /** One member of the change-password form. */
 export type ChangePasswordField = "current" | "next" | "confirm";

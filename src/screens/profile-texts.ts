@@ -34,6 +34,3 @@ export const PROFILE_TOASTS = {
   passwordChanged: { en: "Password changed successfully!", mr: "पासवर्ड यशस्वीरित्या बदलला!" },
   loggedOut: { en: "Logged out successfully!", mr: "यशस्वीरित्या लॉगआउट झाले!" },
 } as const satisfies Record<string, TextPair>;
-
-/** The log prefix of a failed profile save. */
-export const PROFILE_LOG_PREFIX = "Profile update failed:";

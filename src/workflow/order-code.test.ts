@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { extractOrderCode } from "./order-code";
 
@@ -50,5 +51,64 @@ describe("extractOrderCode", () => {
   it("reads a missing text as empty", () => {
     expect(extractOrderCode(undefined, "KX")).toBe("");
     expect(extractOrderCode(null, "KX")).toBe("");
+  });
+});
+
+describe("extractOrderCode on arbitrary text", () => {
+  // Pieces that come near the rule's edges: the prefix in its cases, separators, digits of other scripts.
+  const pieces = fc.constantFrom(
+    "KX", "kx", "Kx", "#", " ", "\t", "\u00A0", "\u2028", "-", "_", "1", "12", "1024", "٣٤٥", "１２３",
+    "A", "ẞ", "ß", "İ", "\u212A", "\uD800", "😀", "(", ")", "/", ":", ".", "Order", "paid",
+  );
+  const texts = fc.oneof(
+    fc.string({ unit: "binary" }),
+    fc.string(),
+    fc.array(pieces, { maxLength: 12 }).map((parts) => parts.join("")),
+  );
+
+  it("never throws and gives the empty text, the prefix and digits, a lone digit run, or the trimmed text", () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const code = extractOrderCode(text, "KX");
+        const trimmed = text.trim();
+        const upper = trimmed.toUpperCase();
+        if (trimmed === "") {
+          expect(code).toBe("");
+        } else if (/^KX[0-9]+$/.test(code)) {
+          // The stretch lies in the text once "#", blanks, "-" and "_" are taken out.
+          expect(upper.replace(/[#\s_-]/g, "")).toContain(code);
+        } else if (/^[0-9]{3,}$/.test(code)) {
+          expect(upper).toMatch(new RegExp(`(?<![A-Za-z0-9_])${code}(?![A-Za-z0-9_])`));
+          expect(upper).not.toMatch(/KX[\s_-]*[0-9]/);
+        } else {
+          expect(code).toBe(trimmed);
+          expect(upper).not.toMatch(/KX[\s_-]*[0-9]/);
+          expect(upper).not.toMatch(/(?<![A-Za-z0-9_])[0-9]{3,}(?![A-Za-z0-9_])/);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("gives back a code it has found when given it again", () => {
+    fc.assert(
+      fc.property(texts, (text) => {
+        const code = extractOrderCode(text, "KX");
+        expect(extractOrderCode(code, "KX")).toBe(code);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it("reads any prefix literally, also one that holds pattern characters", () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom(".", "A.", "(X", "\\d", "[", "*", "$")), texts, (prefix, text) => {
+        expect(typeof extractOrderCode(text, prefix)).toBe("string");
+      }),
+      { numRuns: 1000 },
+    );
+    // "A." would match "AB" if the dot were a pattern.
+    expect(extractOrderCode("AB123", "A.")).toBe("AB123");
+    expect(extractOrderCode("A.123", "A.")).toBe("A.123");
   });
 });

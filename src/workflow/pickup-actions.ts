@@ -3,12 +3,11 @@ import type { PickupMode } from "../app/state";
 import type { ApiAnswer } from "../backend/api-types";
 import { errorText } from "../backend/answer";
 import { answerRecord } from "../backend/answer-fields";
-import { PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
+import { PICKUP_LOG_PREFIX, PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
 import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
 import { pickupCodeMatches } from "./pickup-match";
-import { PICKUP_LOG_PREFIX } from "./pickup-texts";
 
 // The camera needs no call here: the controller's scanner rule watches `pickupSheetOpen` and
 // `pickupMode` and stops or starts the camera whenever either changes, whoever changed it.

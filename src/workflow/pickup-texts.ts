@@ -10,6 +10,3 @@ export const PICKUP_TEXTS = {
 
 /** The English label of the manual mode button; Marathi shows the catalogue's `manual_tab`. */
 export const ENTER_MANUALLY_EN = "Enter Manually";
-
-/** The diagnostic log prefix of a failed pickup request. */
-export const PICKUP_LOG_PREFIX = "Failed to sync order pickup to server:";

@@ -1,16 +1,18 @@
 // Redraw times of the dashboard, the notifications and My Orders over 1,000 orders, in Chromium.
 // The page draws the real screens from a synthetic state; each figure is one action's render,
-// commit, style and layout (paint not included). Prints figures; checks nothing.
+// commit, style and layout (paint not included). The budget is one display frame (16.7 ms): each
+// median is printed with its verdict; nothing fails on it.
 import { chromium, type Page } from "playwright-core";
 import type { BenchContext } from "./context.ts";
 import { serveBenchPages } from "./page-server.ts";
 import type { BenchApi } from "./pages/order-screens/main.tsx";
 import type { ScenarioName } from "./pages/order-screens/scenarios.ts";
-import { resultLine } from "./stats.ts";
+import { median, resultLine } from "./stats.ts";
 
 const RUNS = 40;
 const WARMUP = 5;
 const ORDER_COUNT = 1000;
+const FRAME_MS = 1000 / 60;
 
 interface Case {
   readonly label: string;
@@ -68,7 +70,10 @@ export default async function benchOrderScreens(context: BenchContext): Promise<
     console.log(
       `Order screens over ${ORDER_COUNT} orders: one action's redraw (render, commit, style, layout), Chromium ${browser.version()}, 400 x 800`,
     );
-    for (const item of CASES) console.log(resultLine(item.label, await runCase(page, item)));
+    for (const item of CASES) {
+      const samples = await runCase(page, item);
+      console.log(`${resultLine(item.label, samples)} - ${median(samples) <= FRAME_MS ? "within one frame" : "OVER one frame"}`);
+    }
     if (errors.length > 0) throw new Error(`The bench page logged errors:\n${errors.join("\n")}`);
   } finally {
     await browser.close();

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, preview } from "vite";
+import { build } from "vite";
+import { startStaticServer } from "../e2e/harness/static-server.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -31,17 +32,11 @@ export async function serveBenchPages(pages: readonly string[]): Promise<BenchPa
         rollupOptions: { input: Object.fromEntries(pages.map((page) => [page, join(root, "bench", "pages", `${page}.html`)])) },
       },
     });
-    const server = await preview({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      logLevel: "error",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: 0, strictPort: false, open: false },
-    });
-    const address = server.httpServer.address();
-    if (address === null || typeof address === "string") throw new Error("The bench page server has no port.");
+    // A plain static server rather than `vite preview`: what is measured is the built files, and the
+    // preview server's own middleware expects the app's index.html, which a build of bench pages has not.
+    const server = await startStaticServer(outDir);
     return {
-      origin: `http://127.0.0.1:${address.port}`,
+      origin: server.origin,
       async close() {
         await server.close();
         rmSync(outDir, { recursive: true, force: true });

@@ -25,16 +25,33 @@ export interface TargetException {
   readonly reason: string;
 }
 
-/** Waits until no animation runs (screen fade-in, dialog and toast entrances): colours are then final. */
+/**
+ * Waits until no entrance runs (screen fade-in, dialog and toast entrances): colours are then final.
+ * Endless animations (a spinner, the scan line) never end and are not waited for.
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== "running" || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
+/** What axe-core found: what fails the check, and the lesser violations, kept for reading. */
+export interface AxeFindings {
+  /** Serious and critical violations, and any violation of a naming rule. */
+  readonly blocking: string[];
+  readonly advisory: string[];
 }
 
 /**
  * Runs axe-core over the whole page. Its source goes in through the DevTools protocol
  * (`page.evaluate`), which the page's Content-Security-Policy does not govern, unlike an inline script tag.
  */
-export async function axeFindings(page: Page): Promise<string[]> {
+export async function axeFindings(page: Page): Promise<AxeFindings> {
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
@@ -50,9 +67,11 @@ export async function axeFindings(page: Page): Promise<string[]> {
       nodes: violation.nodes.map((node) => `${node.target.join(" ")}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, " ")})` : ""}`),
     }));
   });
-  return violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical" || NAME_RULES.has(violation.id))
-    .flatMap((violation) => violation.nodes.map((node) => `axe ${violation.id} [${violation.impact}] ${violation.help}: ${node}`));
+  const blocks = (violation: (typeof violations)[number]) =>
+    violation.impact === "serious" || violation.impact === "critical" || NAME_RULES.has(violation.id);
+  const lines = (list: typeof violations) =>
+    list.flatMap((violation) => violation.nodes.map((node) => `axe ${violation.id} [${violation.impact}] ${violation.help}: ${node}`));
+  return { blocking: lines(violations.filter(blocks)), advisory: lines(violations.filter((violation) => !blocks(violation))) };
 }
 
 /** Roles that a partner operates: each needs a name in the browser's accessibility tree. */

@@ -1,5 +1,5 @@
 // Steps and readings of the browser tests that break the backend's answers on purpose.
-import type { Page } from "playwright-core";
+import type { Page, Request, Response } from "playwright-core";
 import { expect } from "vitest";
 import { createOrder, DEMO_PARTNER, type E2EContext, type StoredOrder, type TestPage } from "./harness/index.ts";
 
@@ -70,16 +70,19 @@ export async function submitLogin(page: Page, phone: string = DEMO_PARTNER.phone
 
 /** Signs in from the login screen and waits for the dashboard and for its own background load to be answered. */
 export async function signIn(page: Page, phone: string = DEMO_PARTNER.phone, password: string = DEMO_PARTNER.password): Promise<void> {
-  const background = page.waitForResponse((response) => response.url().includes(ORDERS_PATH) && !response.url().includes("force_login"), WAIT);
+  const background = settledLater(
+    page.waitForResponse((response) => response.url().includes(ORDERS_PATH) && !response.url().includes("force_login"), WAIT),
+  );
   await submitLogin(page, phone, password);
   await onScreen(page, "dashboard");
   await background;
 }
 
 /** Checks that the app signed out: the login screen, no layer over it, the phone kept and the password gone. */
-export async function expectSignedOut(page: Page): Promise<void> {
+export async function expectSignedOut(page: Page, openDialogs = 0): Promise<void> {
   await onScreen(page, "login");
-  expect(await page.getByRole("dialog").count()).toBe(0);
+  // A sign-out keeps the layers that were open; only an account dialog is drawn without an order.
+  expect(await page.getByRole("dialog").count()).toBe(openDialogs);
   expect(await page.getByLabel("WhatsApp Mobile Number").inputValue()).toBe(DEMO_PARTNER.phone);
   expect(await page.getByLabel("Password", { exact: true }).inputValue()).toBe("");
 }
@@ -124,7 +127,36 @@ export async function openProfile(page: Page): Promise<void> {
 
 /** The waiting for the next answer of a backend path (any status). */
 export function nextAnswer(page: Page, path: string) {
-  return page.waitForResponse((response) => new URL(response.url()).pathname === path, WAIT);
+  return settledLater(page.waitForResponse((response) => new URL(response.url()).pathname === path, WAIT));
+}
+
+/** The waiting for the next request of a backend path to end, answered (any status) or failed without an answer. */
+export function nextOutcome(page: Page, path: string): Promise<"answered" | "failed"> {
+  const ofPath = (url: string) => new URL(url).pathname === path;
+  return settledLater(
+    new Promise((resolve, reject) => {
+      const onResponse = (response: Response) => ofPath(response.url()) && finish(() => resolve("answered"));
+      const onFailed = (request: Request) => ofPath(request.url()) && finish(() => resolve("failed"));
+      const timer = setTimeout(() => finish(() => reject(new Error(`no request of ${path} ended`))), WAIT.timeout);
+      const finish = (then: () => void): void => {
+        page.off("response", onResponse);
+        page.off("requestfailed", onFailed);
+        clearTimeout(timer);
+        then();
+      };
+      page.on("response", onResponse);
+      page.on("requestfailed", onFailed);
+    }),
+  );
+}
+
+/**
+ * Marks a waiting that a test awaits only later as handled, so that its failure (a closed page, a
+ * timeout after the test has failed elsewhere) is not an unhandled rejection; awaiting it still throws.
+ */
+function settledLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }
 
 /** The number on the dashboard's "new" count card. */

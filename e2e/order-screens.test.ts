@@ -44,7 +44,7 @@ describeE2E("order screens with the seeded orders", (e2e) => {
     const { page, expectNoErrors } = await e2e.newPage();
     await signIn(page, e2e.appUrl);
     await waitForText(page, ".header-icon-button__badge", "5");
-    await page.getByRole("button", { name: "New Orders (5)" }).click();
+    await page.getByRole("button", { name: "New Orders: 5" }).click();
     await onScreen(page, "notifications");
     expect(await texts(page, ".notification-card__text")).toStrictEqual(
       NEW_BY_NUMBER.map((id) => `Order #${id} has been assigned to you. Click to view details.`),
@@ -160,7 +160,7 @@ describeE2E("order screens: list order of the dashboard against the notification
     // The time as stored on the dashboard, in 12-hour form on the notices.
     expect((await texts(page, ".pending-row__time")).at(-1)).toBe("• 09:05");
 
-    await page.getByRole("button", { name: "New Orders (7)" }).click();
+    await page.getByRole("button", { name: "New Orders: 7" }).click();
     await onScreen(page, "notifications");
     const notices = (await texts(page, ".notification-card__text")).map((text) => /#(\S+) /.exec(text)?.[1]);
     expect(notices).toStrictEqual(["KX1020", ...NEW_BY_NUMBER, "KX0900"]);

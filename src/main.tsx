@@ -9,8 +9,10 @@ import { startUp } from "./app/start-up";
 import { createDeliverySyncClient } from "./backend/delivery-sync-client";
 import { SessionStore } from "./backend/session-store";
 import { createPlatform } from "./platform";
+import { preloadForStoredSession } from "./app/signed-in-loader";
 
 const platform = await createPlatform();
+void preloadForStoredSession(platform.storage);
 
 void startUp({
   platform,

@@ -8,9 +8,10 @@ import type { Screen } from "./state";
 const SIGN_IN_SCREENS: ReadonlySet<Screen> = new Set(["login", "forgot_password", "reset_password", "reset_success"]);
 
 function SignedInOverlays({ state, controller }: ScreenProps) {
-  const { PickupSheet, AccountDialogs } = use(signedInScreens.load());
+  const { CallDialog, PickupSheet, AccountDialogs } = use(signedInScreens.load());
   return (
     <>
+      <CallDialog state={state} controller={controller} />
       <PickupSheet state={state} controller={controller} />
       {/* The account dialogs share the call dialog's level and are drawn above it. */}
       <AccountDialogs state={state} controller={controller} />
@@ -24,7 +25,7 @@ function SignedInOverlays({ state, controller }: ScreenProps) {
  * signed-in screens, so they are left out while a sign-in screen shows and none is open.
  */
 export function Overlays({ state, controller }: ScreenProps) {
-  const wanted = !SIGN_IN_SCREENS.has(state.screen) || state.pickupSheetOpen || state.activeDialog !== "none";
+  const wanted = !SIGN_IN_SCREENS.has(state.screen) || state.callDialogOpen || state.pickupSheetOpen || state.activeDialog !== "none";
   if (!wanted) return null;
   return (
     // Closed layers draw nothing, so nothing is missed while their code is on its way; a failed

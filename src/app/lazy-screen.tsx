@@ -1,4 +1,4 @@
-import { Suspense, use, useEffect, type ComponentType } from "react";
+import { Suspense, use, useEffect, useState, type ComponentType } from "react";
 import { LoadBoundary } from "./LoadBoundary";
 import type { ModuleLoader } from "./module-loader";
 import type { ScreenProps } from "./screen-props";
@@ -6,7 +6,8 @@ import { ScreenLoadFailed, ScreenLoading } from "./ScreenLoading";
 
 /**
  * A screen whose code comes from `loader`'s module, fetched when the screen is first drawn: until it
- * arrives the screen shows "Loading...", and if the fetch fails, the failure and a button to try again.
+ * arrives the screen shows "Loading...", and if the fetch fails, the failure and a button to try again
+ * (a fetch that failed before, e.g. behind the login screen, is tried again when the screen is drawn).
  * Once the module is there the screen draws at once, with nothing to wait for.
  */
 export function lazyScreen<M>(loader: ModuleLoader<M>, pick: (module: M) => ComponentType<ScreenProps>): ComponentType<ScreenProps> {
@@ -16,8 +17,20 @@ export function lazyScreen<M>(loader: ModuleLoader<M>, pick: (module: M) => Comp
   }
   return function LazyScreen(props: ScreenProps) {
     const { language } = props.state;
+    // Once per screen drawn anew (not per redraw): a fetch that failed earlier is tried again.
+    useState(() => loader.retry());
     return (
-      <LoadBoundary fallback={(retry) => <ScreenLoadFailed language={language} onRetry={retry} />}>
+      <LoadBoundary
+        fallback={(redraw) => (
+          <ScreenLoadFailed
+            language={language}
+            onRetry={() => {
+              loader.retry();
+              redraw();
+            }}
+          />
+        )}
+      >
         <Suspense fallback={<ScreenLoading language={language} />}>
           <Loaded {...props} />
         </Suspense>
@@ -31,7 +44,7 @@ export function preloading<M>(Screen: ComponentType<ScreenProps>, loader: Module
   return function PreloadingScreen(props: ScreenProps) {
     // After the first paint: the signed-in screens are then there by the time the partner has signed in.
     useEffect(() => {
-      // A failure here is not shown: the screen that needs the code tries again and says so.
+      // A failure here is not shown: the screen that needs the code fetches it again when it is drawn.
       loader.load().catch(() => undefined);
     }, []);
     return <Screen {...props} />;

@@ -24,11 +24,12 @@ describe("moduleLoader", () => {
     await expect(first).resolves.toEqual({ name: "screens" });
     // What React's use() reads to draw without suspending.
     expect(first).toMatchObject({ status: "fulfilled", value: { name: "screens" } });
+    loader.retry();
     expect(loader.load()).toBe(first);
     expect(importer).toHaveBeenCalledTimes(1);
   });
 
-  it("reports a failed fetch as a ModuleLoadError and tries again on the next call", async () => {
+  it("keeps a failed fetch, reported as a ModuleLoadError, until retry; then fetches again", async () => {
     const { importer, calls } = scriptedImporter<string>();
     const loader = moduleLoader(importer);
     const failed = loader.load();
@@ -36,11 +37,23 @@ describe("moduleLoader", () => {
     await expect(failed).rejects.toBeInstanceOf(ModuleLoadError);
     await expect(failed).rejects.toThrow("Failed to fetch dynamically imported module");
     expect(failed).not.toHaveProperty("status");
+    // The same rejected promise, so that a drawing waiting on it sees the failure instead of waiting anew.
+    expect(loader.load()).toBe(failed);
 
+    loader.retry();
     const again = loader.load();
     expect(again).not.toBe(failed);
     calls[1]?.resolve("arrived");
     await expect(again).resolves.toBe("arrived");
     expect(importer).toHaveBeenCalledTimes(2);
+  });
+
+  it("does not start a second fetch on retry while the first still runs", () => {
+    const { importer } = scriptedImporter<string>();
+    const loader = moduleLoader(importer);
+    const running = loader.load();
+    loader.retry();
+    expect(loader.load()).toBe(running);
+    expect(importer).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,11 +9,13 @@ export class ModuleLoadError extends Error {
 /** A module fetched on first use. */
 export interface ModuleLoader<M> {
   /**
-   * Starts the fetch unless it runs or has succeeded, and gives its promise: the same one while it
-   * runs and after it succeeded. A failed fetch rejects with a ModuleLoadError and is forgotten, so
-   * the next call tries again.
+   * Starts the fetch unless one was started, and gives its promise: always the same one, so that
+   * React's use() can wait on it across renders. A failed fetch rejects with a ModuleLoadError and
+   * stays failed until `retry`.
    */
   load(): Promise<M>;
+  /** Forgets a failed fetch, so that the next `load` fetches again; does nothing otherwise. */
+  retry(): void;
 }
 
 /** A promise that says it has settled, the way React's use() reads one without suspending. */
@@ -21,12 +23,14 @@ type MarkedPromise<M> = Promise<M> & { status?: "fulfilled"; value?: M };
 
 /** A loader that fetches with `importer` (a dynamic import) when first asked. */
 export function moduleLoader<M>(importer: () => Promise<M>): ModuleLoader<M> {
-  let pending: MarkedPromise<M> | null = null;
+  let current: MarkedPromise<M> | null = null;
+  let failed = false;
   return {
     load() {
-      if (pending) return pending;
+      if (current) return current;
+      failed = false;
       const loading: MarkedPromise<M> = importer().catch((error: unknown) => {
-        pending = null;
+        failed = true;
         throw new ModuleLoadError(error);
       });
       // Marked before anyone else hears of it, so that a screen drawn after the arrival draws at
@@ -35,8 +39,11 @@ export function moduleLoader<M>(importer: () => Promise<M>): ModuleLoader<M> {
         (module) => Object.assign(loading, { status: "fulfilled", value: module }),
         () => undefined,
       );
-      pending = loading;
+      current = loading;
       return loading;
+    },
+    retry() {
+      if (failed) current = null;
     },
   };
 }

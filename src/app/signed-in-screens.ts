@@ -10,3 +10,4 @@ export { DetailsScreen } from "../workflow/DetailsScreen";
 export { OtpScreen } from "../workflow/OtpScreen";
 export { SuccessScreen } from "../workflow/SuccessScreen";
 export { PickupSheet } from "../workflow/PickupSheet";
+export { CallDialog } from "../workflow/CallDialog";

@@ -180,7 +180,7 @@ describe("loadAssignedOrders", () => {
 });
 
 describe("clearSession", () => {
-  it("removes the secrets and the flag, keeps phone, device id, duty and edit mode, and closes the open layers", async () => {
+  it("removes the secrets and the flag, keeps phone, device id, duty and the open layers", async () => {
     const { controller, platform } = await makeTestApp({
       plain: { ...SIGNED_IN.plain, dutyStatus: "false" },
       secure: SIGNED_IN.secure,
@@ -212,10 +212,10 @@ describe("clearSession", () => {
       orders: [],
       loginPhone: "9876543210",
       selectedOrderId: "KX1",
-      activeDialog: "none",
+      activeDialog: "logout",
       isEditingProfile: true,
-      pickupSheetOpen: false,
-      callDialogOpen: false,
+      pickupSheetOpen: true,
+      callDialogOpen: true,
     });
     expect(controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
   });

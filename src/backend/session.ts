@@ -105,12 +105,6 @@ export function clearSession(ctx: ActionContext, message: string): void {
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
-    // The layers of the ended session close with it: an account dialog would otherwise stand in
-    // front of the sign-in form, and the pickup sheet or call dialog would open again over the
-    // next session's screens. Edit mode is no layer and stays.
-    activeDialog: "none",
-    pickupSheetOpen: false,
-    callDialogOpen: false,
   });
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);

@@ -1,6 +1,11 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type HistoryFilter, historyOrders } from "./history";
 import { makeOrder } from "./make-order";
+import { normalizeOrder } from "./normalize";
+import type { Order } from "./order";
+import { matchesSearch } from "./order-search";
+import { fieldText, isGiven } from "./values";
 
 const filter = (fields: Partial<HistoryFilter>): HistoryFilter => ({
   historySearch: "",
@@ -95,5 +100,92 @@ describe("historyOrders: sorts", () => {
     const list = [...orders];
     historyOrders(list, filter({ historySort: "newest" }));
     expect(list).toStrictEqual(orders);
+  });
+});
+
+describe("historyOrders over arbitrary orders", () => {
+  const day = fc
+    .tuple(fc.integer({ min: 1969, max: 1971 }), fc.integer({ min: 1, max: 12 }), fc.integer({ min: 1, max: 31 }))
+    .map(([y, m, d]) => `${y}-${String(m).padStart(2, "0")}-${String(d).padStart(2, "0")}`);
+  // Few distinct ids, dates and amounts, so that ties are common; junk values of every kind besides.
+  const serverOrder = fc.record(
+    {
+      id: fc.oneof(fc.integer({ min: 0, max: 12 }).map((n) => `KX${n}`), fc.string({ unit: "grapheme", maxLength: 4 }), fc.integer({ min: -5, max: 5 })),
+      status: fc.constantFrom("delivered", "delivered", "Delivered", " delivered", "new", "out_for_delivery", ""),
+      date: fc.oneof(day, fc.constantFrom("1970-01-01", "", "2024-5-9", "someday"), fc.string({ maxLength: 4 }), fc.integer({ min: 0, max: 3 }), fc.constant(null)),
+      amount: fc.oneof(fc.integer({ min: 0, max: 5 }), fc.double(), fc.constantFrom("450.50", "abc", "", " 3 ", "1e3", Number.NaN, Number.POSITIVE_INFINITY)),
+      customer: fc.string({ unit: "grapheme", maxLength: 5 }),
+      phone: fc.string({ maxLength: 5 }),
+      area: fc.string({ maxLength: 5 }),
+    },
+    { requiredKeys: ["id", "status"] },
+  );
+  const orderLists = fc.array(serverOrder, { maxLength: 40 }).map((records) => records.map((record, seq) => normalizeOrder({ ...record, seq })));
+  const filters = fc.record({
+    historySearch: fc.oneof(fc.constantFrom("", " kx1 ", "GUEST", "a"), fc.string({ maxLength: 2 })),
+    historyFromDate: fc.oneof(fc.constant(""), day),
+    historyToDate: fc.oneof(fc.constant(""), day),
+    historySort: fc.constantFrom("newest", "oldest", "high_low", "low_high", "none", ""),
+  });
+
+  const collator = new Intl.Collator("en");
+  const seq = (order: Order) => order.seq as number;
+  const dateText = (order: Order) => (isGiven(order.date) ? fieldText(order.date) : "");
+  const sortDate = (order: Order) => dateText(order) || "1970-01-01";
+  const amount = (order: Order) => order.amount;
+
+  function kept(orders: readonly Order[], filter: HistoryFilter): Order[] {
+    const { historyFromDate: from, historyToDate: to } = filter;
+    return orders.filter((order) => {
+      const date = dateText(order);
+      return order.status === "delivered" && (from === "" || date >= from) && (to === "" || date <= to) && matchesSearch(order, filter.historySearch);
+    });
+  }
+
+  /** Whether `b` may follow `a` in the sort; orders that compare equal must keep their list order. */
+  function mayFollow(sort: string, a: Order, b: Order): boolean {
+    const tie = seq(a) < seq(b);
+    switch (sort) {
+      case "newest":
+      case "oldest": {
+        const direction = sort === "newest" ? -1 : 1;
+        const byDate = collator.compare(sortDate(a), sortDate(b));
+        if (byDate !== 0) return direction * byDate < 0;
+        const byId = collator.compare(a.id, b.id);
+        return byId !== 0 ? direction * byId < 0 : tie;
+      }
+      case "high_low":
+      case "low_high": {
+        const [x, y] = [amount(a), amount(b)];
+        if (Number.isNaN(x)) return Number.isNaN(y) && tie;
+        if (Number.isNaN(y) || x !== y) return Number.isNaN(y) || (sort === "high_low" ? x > y : x < y);
+        return tie;
+      }
+      default:
+        return tie;
+    }
+  }
+
+  it("never throws and lists exactly the delivered orders in range that match the search", () => {
+    fc.assert(
+      fc.property(orderLists, filters, (orders, filter) => {
+        const listed = historyOrders(orders, filter, "en");
+        expect(listed.map(seq).sort((a, b) => a - b)).toEqual(kept(orders, filter).map(seq));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("keeps each sort's order, ties in list order", () => {
+    fc.assert(
+      fc.property(orderLists, filters, (orders, filter) => {
+        const listed = historyOrders(orders, filter, "en");
+        listed.slice(1).forEach((next, index) => {
+          const previous = listed[index] as Order;
+          expect(mayFollow(filter.historySort, previous, next), `${JSON.stringify(previous)} before ${JSON.stringify(next)}`).toBe(true);
+        });
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { normalizeOrder } from "./normalize";
+import { decimalText } from "./values";
 
 describe("normalizeOrder: status", () => {
   it.each([
@@ -244,5 +245,34 @@ describe("normalizeOrder on arbitrary input", () => {
 
   it("never throws and keeps its invariants on order-like records", () => {
     fc.assert(fc.property(orderLike, checkInvariants), { numRuns: 1000 });
+  });
+
+  const normalizedFields = new Set([...textFields, "amount", "subtotal", "delivery_fee", "items", "location_lat", "location_lng", "distance", "payment"]);
+  const records = fc.oneof(fc.object(), orderLike, fc.dictionary(fc.constantFrom("date", "time", "delivered_at", "payment_status", "__proto__", "constructor", "toString"), fc.jsonValue()));
+
+  it("keeps every other field of any record exactly as sent, and leaves the record unchanged", () => {
+    fc.assert(
+      fc.property(records, (record) => {
+        const before = structuredClone(record);
+        const order = normalizeOrder(record);
+        expect(record).toEqual(before);
+        for (const field of Object.keys(record)) {
+          if (!normalizedFields.has(field)) expect(Object.getOwnPropertyDescriptor(order, field)?.value).toEqual(record[field]);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it("takes the id from the first given id or order_number, as text", () => {
+    const idValues = fc.oneof(fc.jsonValue(), fc.constantFrom(0, "", "0", null, false, Number.NaN, 1024, "KX1"));
+    fc.assert(
+      fc.property(idValues, idValues, (id, orderNumber) => {
+        const given = [id, orderNumber].find((value) => (typeof value === "string" && value !== "") || (typeof value === "number" && value !== 0 && !Number.isNaN(value)));
+        const expected = given === undefined ? "" : typeof given === "number" ? decimalText(given) : given;
+        expect(normalizeOrder({ id, order_number: orderNumber }).id).toBe(expected);
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { makeOrder } from "./make-order";
 import { mergeOrderUpdate } from "./order-update";
@@ -64,5 +65,28 @@ describe("mergeOrderUpdate", () => {
     expect(updated.amount).toBe(300);
     expect(orders[0]).toBe(a);
     expect(a.customer).toBe("Asha");
+  });
+});
+
+describe("mergeOrderUpdate on arbitrary answers", () => {
+  const list = [makeOrder({ id: "KX1", date: "2024-05-03" }), makeOrder({ id: "KX2" }), makeOrder({ id: "KX1", customer: "Twin" }), makeOrder({ id: "" })];
+  const updates = fc.oneof(
+    fc.jsonValue(),
+    fc.record({ id: fc.constantFrom("KX1", "KX2", "KX9", "", 0, null), status: fc.jsonValue(), date: fc.jsonValue(), items: fc.jsonValue() }, { requiredKeys: [] }),
+  );
+
+  it("never throws, never adds, drops or moves an entry, and changes only the entries of the update's id", () => {
+    fc.assert(
+      fc.property(updates, (record) => {
+        const { orders, updated } = mergeOrderUpdate(list, record);
+        expect(orders.map((order) => order.id)).toEqual(list.map((order) => order.id));
+        orders.forEach((order, index) => {
+          const before = list[index];
+          if (updated.id === "" || before?.id !== updated.id) expect(order).toBe(before);
+          else expect(order).toMatchObject({ ...updated });
+        });
+      }),
+      { numRuns: 1000 },
+    );
   });
 });

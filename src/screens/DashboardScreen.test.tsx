@@ -32,6 +32,15 @@ describe("DashboardScreen", () => {
   });
 
   it.each([
+    ["en", 0, "New Orders"],
+    ["en", 3, "New Orders: 3"],
+    ["mr", 3, "नवीन ऑर्डर: 3"],
+  ] as const)("in %s with %i new orders the bell is named %j, the badge's count included as seen", async (language, count, name) => {
+    const { html } = await renderScreen(DashboardScreen, { language, orders: withStatuses({ new: count, delivered: 1 }) });
+    expect(html).toContain(`aria-label="${name}"`);
+  });
+
+  it.each([
     ["en", ["Todays Pending", "Todays Pickups", "Todays Delivered"], ["Pickup Pending", "Picked Up", "Delivered"]],
     ["mr", ["आजचे प्रलंबित", "आजचे पिकअप्स", "आजचे डिलिव्हर्ड"], ["पिकअप बाकी", "पिकअप केलेले", "डिलिव्हर केलेले"]],
   ] as const)("card titles and subtitles in %s", async (language, titles, subtitles) => {

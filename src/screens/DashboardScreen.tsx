@@ -41,7 +41,8 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
           <LanguageToggle variant="header" language={language} onToggle={() => controller.toggleLanguage()} />
           <HeaderIconButton
             icon={Bell}
-            label={noticeCount > 0 ? `${bellLabel} (${noticeCount})` : bellLabel}
+            // The badge's count is part of the name as it is seen (a count in brackets reads as an aside).
+            label={noticeCount > 0 ? `${bellLabel}: ${noticeCount}` : bellLabel}
             badge={noticeCount}
             onClick={() => controller.showScreen("notifications")}
           />

@@ -314,7 +314,7 @@ describe("logout compared with clearSession", () => {
     ["loginPhone", "", "9876543210"],
     ["selectedOrderId", "", "KX1001"],
     ["isEditingProfile", false, true],
-    ["activeDialog", "none", "none"],
+    ["activeDialog", "none", "logout"],
     ["toastMessage", "यशस्वीरित्या लॉगआउट झाले!", ""],
     ["password", "", ""],
     ["partnerPhone", "", ""],

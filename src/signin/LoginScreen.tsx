@@ -22,10 +22,10 @@ export function LoginScreen({ state, controller }: ScreenProps) {
 
   return (
     <div className="signin-screen">
-      <div className="signin-topbar">
+      <header className="signin-topbar">
         <BrandRow shopName={state.shopName} shopLogoUrl={state.shopLogoUrl} />
         <LanguageToggle language={language} onToggle={() => controller.toggleLanguage()} />
-      </div>
+      </header>
 
       <main className="signin-main">
         <div className="signin-welcome">

@@ -7,23 +7,28 @@ import { RECOVERY_TEXTS } from "./recovery-texts";
 /** The top bar of the recovery screens: the back-to-login button (unless `withBack` is false) and the brand row. */
 export function RecoveryTopBar({ state, controller, withBack = true }: ScreenProps & { readonly withBack?: boolean }) {
   const { language } = state;
+  const shown = pickText(RECOVERY_TEXTS.back, language);
+  const label = pickText(RECOVERY_TEXTS.backToLoginLabel, language);
+  // The name must hold the word that is seen on the button, so that it can be spoken as seen;
+  // the fixed English label lacks the Marathi word, which then comes first.
+  const name = label.toLowerCase().includes(shown.toLowerCase()) ? label : `${shown}: ${label}`;
   return (
-    <div className={withBack ? "signin-topbar recovery-topbar" : "signin-topbar recovery-topbar recovery-topbar--brand-only"}>
+    <header className={withBack ? "signin-topbar recovery-topbar" : "signin-topbar recovery-topbar recovery-topbar--brand-only"}>
       {withBack ? (
         <button
           type="button"
           className="recovery-back"
-          aria-label={pickText(RECOVERY_TEXTS.backToLoginLabel, language)}
+          aria-label={name}
           onClick={() => controller.showScreen("login")}
         >
           <ArrowLeft size={20} aria-hidden="true" />
-          <span>{pickText(RECOVERY_TEXTS.back, language)}</span>
+          <span>{shown}</span>
         </button>
       ) : null}
       <div className="recovery-topbar__brand">
         <BrandRow shopName={state.shopName} shopLogoUrl={state.shopLogoUrl} />
       </div>
       {withBack ? <span className="recovery-topbar__spacer" aria-hidden="true" /> : null}
-    </div>
+    </header>
   );
 }

@@ -5,6 +5,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { AppController } from "../../../src/app/controller";
 import { SCREENS } from "../../../src/app/screens";
+import { signedInScreens } from "../../../src/app/signed-in-loader";
 import type { AppState } from "../../../src/app/state";
 import { makeTestApp } from "../../../src/app/testing";
 import { useAppState } from "../../../src/app/use-app-state";
@@ -35,6 +36,9 @@ export interface BenchApi {
 
 async function boot(): Promise<void> {
   const { controller } = await makeTestApp();
+  // The screens' code is fetched on demand in the app; here it is fetched first, so that each redraw
+  // measured is the screen's own and never its "Loading..." stand-in.
+  await signedInScreens.load();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root");
   const root = createRoot(container);

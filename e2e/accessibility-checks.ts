@@ -40,11 +40,14 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** What axe-core found: what fails the check, and the lesser violations, kept for reading. */
+/** What axe-core found: what fails the check, and what is kept for reading. */
 export interface AxeFindings {
   /** Serious and critical violations, and any violation of a naming rule. */
   readonly blocking: string[];
+  /** Moderate and minor violations. */
   readonly advisory: string[];
+  /** Texts whose contrast axe could not decide (a translucent or blurred backdrop, an image): for a look by eye. */
+  readonly undecidedContrast: string[];
 }
 
 /**
@@ -54,24 +57,33 @@ export interface AxeFindings {
 export async function axeFindings(page: Page): Promise<AxeFindings> {
   const loaded = await page.evaluate(() => "axe" in window);
   if (!loaded) await page.evaluate(axe.source);
-  const violations = await page.evaluate(async () => {
+  const { violations, undecided } = await page.evaluate(async () => {
     const results = await window.axe.run(document, {
-      resultTypes: ["violations"],
+      resultTypes: ["violations", "incomplete"],
       // Off by default in this version; the thumb check below is stricter, this one adds axe's spacing rule.
       rules: { "target-size": { enabled: true } },
     });
-    return results.violations.map((violation) => ({
-      id: violation.id,
-      impact: violation.impact ?? "none",
-      help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(" ")}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, " ")})` : ""}`),
-    }));
+    const where = (node: (typeof results.violations)[number]["nodes"][number]) =>
+      `${node.target.join(" ")}${node.failureSummary ? ` (${node.failureSummary.replace(/\s+/g, " ")})` : ""}`;
+    return {
+      violations: results.violations.map((violation) => ({
+        id: violation.id,
+        impact: violation.impact ?? "none",
+        help: violation.help,
+        nodes: violation.nodes.map(where),
+      })),
+      undecided: results.incomplete.filter((result) => result.id === "color-contrast").flatMap((result) => result.nodes.map(where)),
+    };
   });
   const blocks = (violation: (typeof violations)[number]) =>
     violation.impact === "serious" || violation.impact === "critical" || NAME_RULES.has(violation.id);
   const lines = (list: typeof violations) =>
     list.flatMap((violation) => violation.nodes.map((node) => `axe ${violation.id} [${violation.impact}] ${violation.help}: ${node}`));
-  return { blocking: lines(violations.filter(blocks)), advisory: lines(violations.filter((violation) => !blocks(violation))) };
+  return {
+    blocking: lines(violations.filter(blocks)),
+    advisory: lines(violations.filter((violation) => !blocks(violation))),
+    undecidedContrast: undecided.map((node) => `axe color-contrast undecided: ${node}`),
+  };
 }
 
 /** Roles that a partner operates: each needs a name in the browser's accessibility tree. */

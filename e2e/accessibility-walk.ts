@@ -22,6 +22,8 @@ export interface Findings {
   readonly axe: string[];
   /** Moderate and minor axe violations: not failures, written out with the rest for reading. */
   readonly axeAdvisory: string[];
+  /** Texts whose contrast axe could not decide, for a look by eye. */
+  readonly undecidedContrast: string[];
   readonly names: string[];
   readonly targets: string[];
   readonly focus: string[];
@@ -36,7 +38,7 @@ export interface Walk {
 
 /** A walk with nothing found yet. */
 export function newWalk(page: Page, language: "en" | "mr"): Walk {
-  return { page, language, findings: { axe: [], axeAdvisory: [], names: [], targets: [], focus: [] } };
+  return { page, language, findings: { axe: [], axeAdvisory: [], undecidedContrast: [], names: [], targets: [], focus: [] } };
 }
 
 /** Runs the page checks on what is drawn now, under the stop's name. */
@@ -47,6 +49,7 @@ async function check(walk: Walk, stop: string): Promise<void> {
   const axe = await axeFindings(page);
   findings.axe.push(...axe.blocking.map(tag));
   findings.axeAdvisory.push(...axe.advisory.map(tag));
+  findings.undecidedContrast.push(...axe.undecidedContrast.map(tag));
   findings.names.push(...(await unnamedControls(page)).map(tag));
   findings.targets.push(...(await smallTargets(page, TARGET_EXCEPTIONS)).map(tag));
 }
@@ -160,13 +163,16 @@ export async function visitLists(walk: Walk): Promise<void> {
   await page.locator('.bottom-tab[data-tab="orders"]').click();
   await onScreen(page, "orders");
   const search = page.locator(".order-search-box__input");
-  await search.fill("Pune");
+  // Every seeded phone begins with 98, so each tab still lists its orders.
+  await search.fill("98");
   for (const tab of ["new", "picked_up", "delivered"]) {
     await page.locator(`.orders-tab[data-tab="${tab}"]`).click();
     await page.locator(`.orders-tab[data-tab="${tab}"][aria-selected="true"]`).waitFor();
+    await page.locator(".order-row").first().waitFor();
     await check(walk, `orders, ${tab} tab with a search`);
   }
   await search.fill("no such order");
+  await page.locator(".my-orders .empty-card").waitFor();
   await check(walk, "orders, a search that finds nothing");
   await search.fill("");
 }

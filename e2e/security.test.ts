@@ -1,7 +1,6 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Page } from "playwright-core";
+import { join, resolve } from "node:path";
 import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../src/app/content-security-policy.ts";
@@ -23,7 +22,7 @@ afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
 const NO_OUTSIDE_HOSTS = ["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"];
 
 /** Waits for a violation of `directive` to be reported. */
-async function violationOf(record: PageRecord, page: Page, directive: string) {
+async function violationOf(record: PageRecord, directive: string) {
   await expect.poll(() => record.violations.map((entry) => entry.directive), { timeout: 5_000 }).toContain(directive);
   return record.violations.filter((entry) => entry.directive === directive);
 }
@@ -57,7 +56,7 @@ describeE2E(
       it("is what the native shell copies: the build's output folder is the shell's web folder", async () => {
         const shell = JSON.parse(readFileSync(join(REPO_ROOT, "capacitor.config.json"), "utf8")) as { webDir: string };
         const build = await resolveConfig({ root: REPO_ROOT, logLevel: "silent" }, "build");
-        expect(join(REPO_ROOT, shell.webDir)).toBe(build.build.outDir.startsWith("/") ? build.build.outDir : join(REPO_ROOT, build.build.outDir));
+        expect(resolve(REPO_ROOT, shell.webDir)).toBe(resolve(REPO_ROOT, build.build.outDir));
         expect(build.plugins.map((plugin) => plugin.name)).toContain("page-security");
       });
 
@@ -156,10 +155,11 @@ describeE2E(
         expect(record.violations).toEqual([]);
 
         await page.evaluate(attempt, other.origin);
-        const reported = await violationOf(record, page, directive);
+        const reported = await violationOf(record, directive);
         expect(reported.length).toBeGreaterThan(0);
         expect(await page.evaluate(() => (window as { __ran?: string }).__ran)).toBeUndefined();
         expect(other.hits).toEqual([]);
+        // (The style element would have hidden the whole page.)
         expect(await page.locator("body").isVisible()).toBe(true);
 
         await signInFromLogin(page);
@@ -267,9 +267,8 @@ describeE2E(
           expect(holdsSecret(stored)).toBe(false);
           expect(await context.cookies()).toEqual([]);
         }
-        // The refused loads are the dropped connection and the replaced session's 409. The React line is
-        // the lazily loaded screens' conditional use() after the reload, not a matter of this test.
-        const refusedLoads = [/Failed to load resource/, /called use\(\) to suspend in a previous render/];
+        // The refused loads are the dropped connection and the replaced session's 409.
+        const refusedLoads = [/Failed to load resource/];
         first.expectNoErrors(refusedLoads);
         second.expectNoErrors(refusedLoads);
       });

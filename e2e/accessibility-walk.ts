@@ -288,7 +288,7 @@ export async function visitProfile(walk: Walk): Promise<void> {
   }
 }
 
-/** The OTP and details screens without their order: the orders answer comes back empty meanwhile. */
+/** The OTP and details screens without their order, then the lists without orders: the orders answer comes back empty. */
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
   await openFromOrders(page, "picked_up", "KX1004");
@@ -306,4 +306,22 @@ export async function visitNoOrder(walk: Walk): Promise<void> {
   await onScreen(page, "details");
   await page.locator(".details-missing").waitFor();
   await check(walk, "details without an order");
+
+  // The lists with nothing to list.
+  await headerLeft(page).click();
+  await onScreen(page, "orders");
+  await page.locator(".my-orders .empty-card").waitFor();
+  await check(walk, "orders without orders");
+  await page.locator('.bottom-tab[data-tab="home"]').click();
+  await onScreen(page, "dashboard");
+  await page.locator(".dashboard .empty-card").waitFor();
+  await check(walk, "dashboard without orders");
+  await headerRight(page).click();
+  await onScreen(page, "notifications");
+  await page.locator(".notifications .empty-card").waitFor();
+  await check(walk, "notifications without orders");
+  await page.locator('.bottom-tab[data-tab="history"]').click();
+  await onScreen(page, "history");
+  await page.locator(".history-empty").waitFor();
+  await check(walk, "history without orders");
 }

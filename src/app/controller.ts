@@ -1,18 +1,29 @@
-import type { DeliverySyncClient } from "../backend/api-types";
+import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
 import { NO_PUSH_CREDENTIALS, registerPushNotifications, type PushCredentials } from "../backend/push";
 import * as session from "../backend/session";
 import type { Credentials, LoadOptions } from "../backend/session";
 import type { SessionStore } from "../backend/session-store";
-import type { ApiAnswer } from "../backend/api-types";
-import type { Platform, TimerHandle, Unsubscribe } from "../platform/types";
-import type { ActionContext } from "./context";
-import type { Settings } from "./settings";
-import { initialState, type AppState, type OrdersTab, type Screen, type StartValues } from "./state";
-import type { BottomTab } from "./bottom-tab";
-import { guardAsync, guardSync } from "./guard";
-import * as navigation from "./navigation";
-import * as toast from "./toast";
-import type { CameraStream, FrameHandle, ScannerFrameCanvas, ScannerVideoView } from "../platform/types";
+import { toggleLanguage } from "../i18n/toggle-language";
+import { normalizeOrder } from "../orders/normalize";
+import type { Order } from "../orders/order";
+import type {
+  CameraStream,
+  FrameHandle,
+  Platform,
+  ScannerFrameCanvas,
+  ScannerVideoView,
+  TimerHandle,
+  Unsubscribe,
+} from "../platform/types";
+import * as history from "../screens/history-actions";
+import * as myOrders from "../screens/my-orders-actions";
+import * as profile from "../screens/profile-actions";
+import * as login from "../signin/login-actions";
+import * as recovery from "../signin/recovery-actions";
+import { applyOrderUpdate } from "../workflow/apply-order-update";
+import * as details from "../workflow/details-actions";
+import * as otp from "../workflow/otp-actions";
+import * as pickup from "../workflow/pickup-actions";
 import * as scanner from "../workflow/scanner";
 import { playScanFeedback } from "../workflow/scanner-feedback";
 import type { ScanStart } from "../workflow/scanner-members";
@@ -23,20 +34,14 @@ import {
   scannerWanted,
   type ScannerFlags,
 } from "../workflow/scanner-rule";
-import * as profile from "../screens/profile-actions";
-import * as recovery from "../signin/recovery-actions";
-import { toggleLanguage } from "../i18n/toggle-language";
+import type { BottomTab } from "./bottom-tab";
+import type { ActionContext } from "./context";
+import { guardAsync, guardSync } from "./guard";
+import * as navigation from "./navigation";
+import type { Settings } from "./settings";
 import { applyStatusBarStyle } from "./start-up";
-import * as login from "../signin/login-actions";
-import * as pickup from "../workflow/pickup-actions";
-import * as otp from "../workflow/otp-actions";
-import { applyOrderUpdate } from "../workflow/apply-order-update";
-import { normalizeOrder } from "../orders/normalize";
-import type { PickupMode } from "./state";
-import * as history from "../screens/history-actions";
-import * as myOrders from "../screens/my-orders-actions";
-import * as details from "../workflow/details-actions";
-import type { Order } from "../orders/order";
+import { initialState, type AppState, type OrdersTab, type PickupMode, type Screen, type StartValues } from "./state";
+import * as toast from "./toast";
 
 /** What the controller is built from. */
 export interface ControllerDeps {
@@ -260,17 +265,8 @@ export class AppController implements ActionContext {
     );
   }
 
-  // Scanner
+  // Order screens: dashboard, My Orders, history
 
-  /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
-  stopScanner(): void {
-    this.guard("stopScanner", () => scanner.stopScanner(this), undefined);
-  }
-
-  // --- start-up and sign-in actions ---
-  // --- end of start-up and sign-in actions ---
-
-  // --- order screens actions (dashboard, My Orders, history) ---
   /** Selects a My Orders tab; the search stays. */
   setOrdersTab(tab: OrdersTab): void {
     this.guard("setOrdersTab", () => myOrders.setOrdersTab(this, tab), undefined);
@@ -315,9 +311,9 @@ export class AppController implements ActionContext {
   clearHistoryFilter(): void {
     this.guard("clearHistoryFilter", () => history.clearHistoryFilter(this), undefined);
   }
-  // --- end of order screens actions ---
 
-  // --- order details actions ---
+  // Order details
+
   /** Opens the call dialog. */
   openCallDialog(): void {
     this.guard("openCallDialog", () => details.openCallDialog(this), undefined);
@@ -342,9 +338,9 @@ export class AppController implements ActionContext {
   openRoute(order: Order): void {
     this.guard("openRoute", () => details.openRoute(this, order), undefined);
   }
-  // --- end of order details actions ---
 
-  // --- pickup sheet and OTP actions ---
+  // Pickup sheet, OTP and success
+
   /** Merges a server order record into the order list and returns the normalized record. */
   applyOrderUpdate(record: unknown): Order {
     return this.guard("applyOrderUpdate", () => applyOrderUpdate(this, record), normalizeOrder({}));
@@ -399,9 +395,9 @@ export class AppController implements ActionContext {
   backToOrderList(): void {
     this.guard("backToOrderList", () => otp.backToOrderList(this), undefined);
   }
-  // --- end of pickup sheet and OTP actions ---
 
-  // --- camera scanner actions ---
+  // Camera scanner
+
   /** The live camera preview of the scan panel; null while the panel is not drawn. */
   scannerVideoView: ScannerVideoView | null = null;
   /** The hidden capture surface of the scan panel; null while the panel is not drawn. */
@@ -419,6 +415,11 @@ export class AppController implements ActionContext {
   private scannerFlagsSeen: ScannerFlags = SCANNER_FLAGS_AT_START;
   // The scanner rule watches every state change, so that no writer of the two flags can forget it.
   private readonly scannerRuleSubscription = this.subscribe(() => this.applyScannerRule());
+
+  /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
+  stopScanner(): void {
+    this.guard("stopScanner", () => scanner.stopScanner(this), undefined);
+  }
 
   /** Opens the camera and runs the frame loop; only the scanner rule calls it. */
   startScanner(): Promise<void> {
@@ -449,9 +450,9 @@ export class AppController implements ActionContext {
     this.guard("scanner rule", () => scanner.stopScanner(this), undefined);
     if (scannerWanted(flags) && !this.ended) void this.startScanner();
   }
-  // --- end of camera scanner actions ---
 
-  // --- profile and account actions ---
+  // Profile and account
+
   /** Sets the duty switch, stores it, reports it and toasts it. */
   setDutyStatus(on: boolean): void {
     this.guard("setDutyStatus", () => profile.setDutyStatus(this, on), undefined);
@@ -531,9 +532,9 @@ export class AppController implements ActionContext {
   logout(): void {
     this.guard("logout", () => profile.logout(this), undefined);
   }
-  // --- end of profile and account actions ---
 
-  // --- password recovery actions ---
+  // Password recovery
+
   /** Stores an edit of the recovery phone field. */
   setRecoveryPhone(text: string): void {
     this.guard("setRecoveryPhone", () => recovery.setRecoveryPhone(this, text), undefined);
@@ -553,5 +554,4 @@ export class AppController implements ActionContext {
   submitPasswordReset(): Promise<void> {
     return this.guardAsync("submitPasswordReset", () => recovery.submitPasswordReset(this), undefined);
   }
-  // --- end of password recovery actions ---
 }

@@ -146,6 +146,8 @@ function printFetched(files: readonly Fetched[], paintedAt: number): void {
     console.log(`    fetched ${when}: ${parts.length === 0 ? "nothing" : parts.join(", ")}`);
     const fonts = list.filter((file) => file.kind === "font").map((file) => file.name.replace(/-[\w-]{8}\.woff2?$/, ""));
     if (fonts.length > 0) console.log(`      fonts: ${fonts.join(", ")}`);
+    const other = list.filter((file) => file.kind === "other").map((file) => file.name || "/");
+    if (other.length > 0) console.log(`      other: ${other.join(", ")}`);
   }
 }
 

@@ -18,7 +18,8 @@ export async function startFromConfig(config: DevserverConfig): Promise<RunningS
   return server;
 }
 
-async function main(): Promise<void> {
+/** Reads the configuration from this process's flags and variables; undefined once help is printed. A bad flag ends the process with code 2. */
+export function readCommandLineConfig(): DevserverConfig | undefined {
   let config;
   try {
     config = readConfig(process.argv.slice(2), process.env);
@@ -29,8 +30,14 @@ async function main(): Promise<void> {
   }
   if (config === "help") {
     console.log(USAGE);
-    return;
+    return undefined;
   }
+  return config;
+}
+
+async function main(): Promise<void> {
+  const config = readCommandLineConfig();
+  if (config === undefined) return;
   const server = await startFromConfig(config);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));

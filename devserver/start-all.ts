@@ -3,8 +3,7 @@ import { spawn } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { ConfigError, readConfig, USAGE } from "./config.ts";
-import { startFromConfig } from "./main.ts";
+import { readCommandLineConfig, startFromConfig } from "./main.ts";
 import { SEED_PARTNERS } from "./seed.ts";
 
 const APP_PORT = 5173;
@@ -12,18 +11,8 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 const viteBin = join(dirname(createRequire(import.meta.url).resolve("vite/package.json")), "bin", "vite.js");
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = readConfig(process.argv.slice(2), process.env);
-  } catch (error) {
-    if (!(error instanceof ConfigError)) throw error;
-    console.error(`${error.message}\n\n${USAGE}`);
-    process.exit(2);
-  }
-  if (config === "help") {
-    console.log(USAGE);
-    return;
-  }
+  const config = readCommandLineConfig();
+  if (config === undefined) return;
   const backend = await startFromConfig(config);
   const backendUrl = `http://127.0.0.1:${backend.port}`;
   // --strictPort: the app must stay on the origin that the backend's CORS list allows.

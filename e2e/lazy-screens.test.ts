@@ -68,7 +68,8 @@ describeE2E("signed-in screens fetched after the login screen", (e2e) => {
       await held;
       await route.continue();
     });
-    await page.reload();
+    // With a session stored the fetch starts during the page load, so the load event waits for it.
+    await page.reload({ waitUntil: "commit" });
     const loading = page.locator('[data-screen="dashboard"] .screen-loading');
     await loading.waitFor();
     expect(await loading.textContent()).toBe("Loading...");

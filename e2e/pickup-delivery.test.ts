@@ -1,18 +1,10 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
-import { DEMO_PARTNER, describeE2E, readOrder, readOutbox } from "./harness/index.ts";
+import { describeE2E, readOrder, readOutbox } from "./harness/index.ts";
+import { signIn } from "./order-screens-page.ts";
 
 // Refused order-status answers (wrong code, wrong OTP) are logged by the browser as failed loads.
 const REFUSED_LOADS = [/status of 422/];
-
-async function signIn(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
-  await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
-  await page.locator('button[type="submit"]').click();
-  await page.locator('[data-screen="dashboard"]').waitFor();
-}
 
 /** The delivery OTP in the newest WhatsApp message sent for an order. */
 async function otpFromOutbox(orderNumber: string): Promise<string> {

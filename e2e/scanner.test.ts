@@ -6,6 +6,7 @@ import { afterAll, beforeAll, expect, it } from "vitest";
 import { writeScanClip } from "./camera/scan-clip.ts";
 import { cameraCounts, trackCamera } from "./camera/track-camera.ts";
 import { createOrder, DEMO_PARTNER, describeE2E, readOrder } from "./harness/index.ts";
+import { signIn } from "./order-screens-page.ts";
 
 // The clips are written before any page asks for the camera; Chromium opens the file on the first request.
 const clipDir = mkdtempSync(join(tmpdir(), "rider-scan-clips-"));
@@ -45,12 +46,7 @@ async function refuseForeignRequests(context: BrowserContext, allowed: readonly 
 }
 
 async function signInToDetails(page: Page, appUrl: string): Promise<void> {
-  await page.goto(`${appUrl}/`);
-  await page.locator('[data-screen="login"]').waitFor();
-  await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
-  await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
-  await page.locator('button[type="submit"]').click();
-  await page.locator('[data-screen="dashboard"]').waitFor();
+  await signIn(page, appUrl);
   await page.locator(`[data-order-id="${ORDER}"]`).first().click();
   await page.locator('[data-screen="details"]').waitFor();
 }

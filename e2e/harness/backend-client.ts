@@ -1,4 +1,4 @@
-import { inject } from "vitest";
+import { callBackend as call } from "./backend-call.ts";
 
 /** The seeded partners and their passwords (the backend's documented seed defaults). */
 export const DEMO_PARTNER = { name: "Ravi Patil", phone: "9876543210", password: "rider123" } as const;
@@ -27,16 +27,6 @@ export interface SentMessage {
   readonly body: string;
   readonly link: string | null;
   readonly created_at: string;
-}
-
-async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${inject("e2e").backendUrl}${path}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
-  });
-  const data = (await response.json()) as T & { message?: string };
-  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}: ${data.message ?? ""}`);
-  return data;
 }
 
 /** Seeds the backend's database anew (every describeE2E does this before its tests). */

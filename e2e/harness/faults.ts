@@ -1,4 +1,4 @@
-import { inject } from "vitest";
+import { callBackend as call } from "./backend-call.ts";
 
 /** What a fault does; see devserver/fault-injector.ts. */
 export type FaultKind = "html" | "empty" | "json_array" | "conflict" | "session_replaced" | "slow" | "drop" | "hold";
@@ -30,16 +30,6 @@ export interface Fault {
   readonly message?: string;
   /** `hold`: after the next answer of the endpoint (default), or only on `releaseHeld`. */
   readonly release?: "next_answered" | "manual";
-}
-
-async function call<T>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
-  const response = await fetch(`${inject("e2e").backendUrl}${path}`, {
-    method,
-    ...(body === undefined ? {} : { headers: { "Content-Type": "application/json" }, body: JSON.stringify(body) }),
-  });
-  const data = (await response.json()) as T & { message?: string };
-  if (!response.ok) throw new Error(`${method} ${path} → ${response.status}: ${data.message ?? ""}`);
-  return data;
 }
 
 /** Sets a fault switch on the local backend. */

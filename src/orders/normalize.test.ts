@@ -141,8 +141,7 @@ describe("normalizeOrder: items and payment", () => {
 describe("normalizeOrder: kept fields", () => {
   it("keeps every other field exactly as sent", () => {
     const nested = { deep: [1, { x: null }] };
-    const order = normalizeOrder({
-      id: "KX1",
+    const kept = {
       date: "2024-05-03",
       time: "14:05",
       delivered_at: null,
@@ -152,19 +151,9 @@ describe("normalizeOrder: kept fields", () => {
       total: "99",
       latitude: 1,
       distance_km: 2,
-      extra: nested,
-    });
-    expect(order).toMatchObject({
-      date: "2024-05-03",
-      time: "14:05",
-      delivered_at: null,
-      payment_status: "Failed",
-      paymentStatus: 0,
-      order_number: "KX1",
-      total: "99",
-      latitude: 1,
-      distance_km: 2,
-    });
+    };
+    const order = normalizeOrder({ id: "KX1", ...kept, extra: nested });
+    expect(order).toMatchObject(kept);
     expect(order["extra"]).toBe(nested);
   });
 

@@ -5,9 +5,10 @@ import { ModalDialog } from "../app/chrome/ModalDialog";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
+import { AccountField } from "./AccountField";
+import { CancelSaveActions } from "./CancelSaveActions";
 import type { ChangePasswordField } from "./profile-actions";
 import { PROFILE_TEXTS } from "./profile-texts";
-import "./account-field.css";
 import "./account-dialogs.css";
 
 /** The three account dialogs, over whatever screen is current. */
@@ -80,31 +81,22 @@ function ChangePasswordDialog({ state, controller }: ScreenProps) {
           </h2>
         </div>
         {FIELDS.map(({ field, autoComplete }) => (
-          <div className="account-field" key={field}>
-            <label className="account-field__label" htmlFor={`${fieldId}-${field}`}>
-              {labels[field]}
-            </label>
-            <input
-              id={`${fieldId}-${field}`}
-              className="account-field__input"
-              type="password"
-              autoComplete={autoComplete}
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              value={changePasswordForm[field]}
-              onChange={(event) => controller.setChangePasswordField(field, event.currentTarget.value)}
-            />
-          </div>
+          <AccountField
+            key={field}
+            id={`${fieldId}-${field}`}
+            label={labels[field]}
+            input={{
+              type: "password",
+              autoComplete,
+              autoCapitalize: "none",
+              autoCorrect: "off",
+              spellCheck: false,
+              value: changePasswordForm[field],
+              onChange: (event) => controller.setChangePasswordField(field, event.currentTarget.value),
+            }}
+          />
         ))}
-        <div className="change-password__actions">
-          <button type="button" className="btn btn-outline" onClick={() => controller.closeAccountDialog()}>
-            {translate(language, "cancel")}
-          </button>
-          <button type="submit" className="btn btn-orange">
-            {translate(language, "save")}
-          </button>
-        </div>
+        <CancelSaveActions className="change-password__actions" language={language} onCancel={() => controller.closeAccountDialog()} />
       </form>
     </ModalDialog>
   );

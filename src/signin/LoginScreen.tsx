@@ -5,6 +5,7 @@ import { LanguageToggle } from "../app/chrome/LanguageToggle";
 import { translate } from "../i18n/translate";
 import { pickText } from "../i18n/text-pair";
 import { BrandRow } from "./BrandRow";
+import { IconField } from "./IconField";
 import { ShopLogo } from "./ShopLogo";
 import { SigninFooter } from "./SigninFooter";
 import { HIDE_PASSWORD_LABEL, LOGIN_TEXTS, SHOW_PASSWORD_LABEL } from "./login-texts";
@@ -34,43 +35,35 @@ export function LoginScreen({ state, controller }: ScreenProps) {
         </div>
 
         <form className="signin-card" onSubmit={submit} noValidate>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.phone}>
-              {pickText(LOGIN_TEXTS.phoneLabel, language)}
-            </label>
-            <div className="field__control">
-              <Phone className="field__icon" size={19} aria-hidden="true" />
-              <input
-                id={ids.phone}
-                className="field__input"
-                type="tel"
-                inputMode="numeric"
-                autoComplete="username"
-                placeholder={pickText(LOGIN_TEXTS.phonePlaceholder, language)}
-                value={state.loginPhone}
-                onChange={(event) => controller.setLoginPhone(event.currentTarget.value)}
-              />
-            </div>
-          </div>
+          <IconField
+            id={ids.phone}
+            label={pickText(LOGIN_TEXTS.phoneLabel, language)}
+            icon={Phone}
+            input={{
+              type: "tel",
+              inputMode: "numeric",
+              autoComplete: "username",
+              placeholder: pickText(LOGIN_TEXTS.phonePlaceholder, language),
+              value: state.loginPhone,
+              onChange: (event) => controller.setLoginPhone(event.currentTarget.value),
+            }}
+          />
 
-          <div className="field">
-            <label className="field__label" htmlFor={ids.password}>
-              {pickText(LOGIN_TEXTS.passwordLabel, language)}
-            </label>
-            <div className="field__control">
-              <Lock className="field__icon" size={19} aria-hidden="true" />
-              <input
-                id={ids.password}
-                className="field__input"
-                type={showPassword ? "text" : "password"}
-                autoComplete="current-password"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                placeholder={pickText(LOGIN_TEXTS.passwordPlaceholder, language)}
-                value={state.password}
-                onChange={(event) => controller.setPassword(event.currentTarget.value)}
-              />
+          <IconField
+            id={ids.password}
+            label={pickText(LOGIN_TEXTS.passwordLabel, language)}
+            icon={Lock}
+            input={{
+              type: showPassword ? "text" : "password",
+              autoComplete: "current-password",
+              autoCapitalize: "none",
+              autoCorrect: "off",
+              spellCheck: false,
+              placeholder: pickText(LOGIN_TEXTS.passwordPlaceholder, language),
+              value: state.password,
+              onChange: (event) => controller.setPassword(event.currentTarget.value),
+            }}
+            trailing={
               <button
                 type="button"
                 className="field__trailing"
@@ -80,8 +73,8 @@ export function LoginScreen({ state, controller }: ScreenProps) {
               >
                 {showPassword ? <EyeOff size={20} aria-hidden="true" /> : <Eye size={20} aria-hidden="true" />}
               </button>
-            </div>
-          </div>
+            }
+          />
 
           <div className="signin-options">
             {/* Bound to nothing: the session is stored on every successful sign-in. */}

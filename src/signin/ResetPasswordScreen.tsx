@@ -1,83 +1,56 @@
 import { CircleCheck, Lock, ShieldLock } from "lucide-react";
-import { useId, type FormEvent } from "react";
+import { useId } from "react";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
+import { IconField, type IconFieldInputProps } from "./IconField";
+import { RecoveryFormScreen } from "./RecoveryFormScreen";
 import { RecoveryPhoneField } from "./RecoveryPhoneField";
-import { RecoveryTopBar } from "./RecoveryTopBar";
-import { SigninFooter } from "./SigninFooter";
+import type { ResetField } from "./recovery-actions";
 import { RECOVERY_TEXTS } from "./recovery-texts";
-import "./signin.css";
-import "./recovery.css";
 
 /** Sets a new password with the phone and token of a reset link; both entries always masked. */
 export function ResetPasswordScreen({ state, controller }: ScreenProps) {
   const { language, isLoading, resetForm } = state;
   const ids = { next: useId(), confirm: useId() };
-  const submit = (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    void controller.submitPasswordReset();
-  };
+  // Both entries are typed the same way, masked and never corrected by the keyboard.
+  const newPasswordInput = (key: ResetField, placeholder: string): IconFieldInputProps => ({
+    type: "password",
+    autoComplete: "new-password",
+    autoCapitalize: "none",
+    autoCorrect: "off",
+    spellCheck: false,
+    placeholder,
+    value: resetForm[key],
+    onChange: (event) => controller.setResetField(key, event.currentTarget.value),
+  });
   return (
-    <div className="signin-screen">
-      <RecoveryTopBar state={state} controller={controller} />
-      <main className="signin-main recovery-main">
-        <form className="signin-card recovery-card" onSubmit={submit} noValidate>
-          <div className="recovery-card__icon" aria-hidden="true">
-            <ShieldLock size={34} />
-          </div>
-          <div className="recovery-card__titles">
-            <h1 className="recovery-card__title">{translate(language, "reset_password_title")}</h1>
-            <p className="recovery-card__subtitle">{translate(language, "reset_password_subtitle")}</p>
-          </div>
-          <RecoveryPhoneField state={state} controller={controller} />
-          <div className="field">
-            <label className="field__label" htmlFor={ids.next}>
-              {translate(language, "new_password")}
-            </label>
-            <div className="field__control">
-              <Lock className="field__icon" size={19} aria-hidden="true" />
-              <input
-                id={ids.next}
-                className="field__input"
-                type="password"
-                autoComplete="new-password"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                placeholder={pickText(RECOVERY_TEXTS.newPasswordPlaceholder, language)}
-                value={resetForm.next}
-                onChange={(event) => controller.setResetField("next", event.currentTarget.value)}
-              />
-            </div>
-          </div>
-          <div className="field">
-            <label className="field__label" htmlFor={ids.confirm}>
-              {translate(language, "confirm_password_label")}
-            </label>
-            <div className="field__control">
-              <Lock className="field__icon recovery-filled-icon" size={19} aria-hidden="true" />
-              <input
-                id={ids.confirm}
-                className="field__input"
-                type="password"
-                autoComplete="new-password"
-                autoCapitalize="none"
-                autoCorrect="off"
-                spellCheck={false}
-                placeholder={pickText(RECOVERY_TEXTS.confirmPasswordPlaceholder, language)}
-                value={resetForm.confirm}
-                onChange={(event) => controller.setResetField("confirm", event.currentTarget.value)}
-              />
-            </div>
-          </div>
-          <button type="submit" className="btn btn-orange btn-block signin-submit" disabled={isLoading}>
-            <CircleCheck size={19} aria-hidden="true" />
-            <span>{isLoading ? pickText(RECOVERY_TEXTS.updating, language) : translate(language, "reset_password_btn")}</span>
-          </button>
-        </form>
-      </main>
-      <SigninFooter state={state} controller={controller} />
-    </div>
+    <RecoveryFormScreen
+      state={state}
+      controller={controller}
+      icon={ShieldLock}
+      title={translate(language, "reset_password_title")}
+      subtitle={translate(language, "reset_password_subtitle")}
+      onSubmit={() => void controller.submitPasswordReset()}
+    >
+      <RecoveryPhoneField state={state} controller={controller} />
+      <IconField
+        id={ids.next}
+        label={translate(language, "new_password")}
+        icon={Lock}
+        input={newPasswordInput("next", pickText(RECOVERY_TEXTS.newPasswordPlaceholder, language))}
+      />
+      <IconField
+        id={ids.confirm}
+        label={translate(language, "confirm_password_label")}
+        icon={Lock}
+        iconClassName="recovery-filled-icon"
+        input={newPasswordInput("confirm", pickText(RECOVERY_TEXTS.confirmPasswordPlaceholder, language))}
+      />
+      <button type="submit" className="btn btn-orange btn-block signin-submit" disabled={isLoading}>
+        <CircleCheck size={19} aria-hidden="true" />
+        <span>{isLoading ? pickText(RECOVERY_TEXTS.updating, language) : translate(language, "reset_password_btn")}</span>
+      </button>
+    </RecoveryFormScreen>
   );
 }

@@ -18,6 +18,19 @@ function toast(ctx: ActionContext, pair: TextPair): void {
   ctx.app.showToast(pickText(pair, ctx.state.language));
 }
 
+/** Sends a recovery request; no answer or a refusal is toasted (the backend's message first) and gives false. */
+async function acceptedOrToasted(ctx: ActionContext, send: () => Promise<ApiAnswer>, failedText: string): Promise<boolean> {
+  let answer: ApiAnswer;
+  try {
+    answer = await send();
+  } catch (error) {
+    ctx.app.showToast(transportFailureText(error, failedText));
+    return false;
+  }
+  if (!answer.ok) ctx.app.showToast(errorText(answer, failedText));
+  return answer.ok;
+}
+
 /** Stores an edit of the recovery phone field unchanged. */
 export function setRecoveryPhone(ctx: ActionContext, text: string): void {
   ctx.update({ recoveryPhone: text });
@@ -40,17 +53,8 @@ export async function requestResetLink(ctx: ActionContext): Promise<void> {
   if (digits.length < MIN_RECOVERY_DIGITS) return toast(ctx, RECOVERY_TOASTS.invalidPhone);
   ctx.update({ isLoading: true });
   try {
-    let answer: ApiAnswer;
-    try {
-      answer = await ctx.client.postForgotPassword({ phone: digits, language: ctx.state.language });
-    } catch (error) {
-      ctx.app.showToast(transportFailureText(error, FORGOT_PASSWORD_FAILED_TEXT));
-      return;
-    }
-    if (!answer.ok) {
-      ctx.app.showToast(errorText(answer, FORGOT_PASSWORD_FAILED_TEXT));
-      return;
-    }
+    const sent = () => ctx.client.postForgotPassword({ phone: digits, language: ctx.state.language });
+    if (!(await acceptedOrToasted(ctx, sent, FORGOT_PASSWORD_FAILED_TEXT))) return;
     ctx.app.showToast(translate(ctx.state.language, "reset_link_sent"));
     ctx.app.showScreen("login");
   } finally {
@@ -71,22 +75,14 @@ export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
   if (resetForm.next !== resetForm.confirm) return toast(ctx, RECOVERY_TOASTS.passwordsDiffer);
   ctx.update({ isLoading: true });
   try {
-    let answer: ApiAnswer;
-    try {
-      answer = await ctx.client.postResetPassword({
+    const sent = () =>
+      ctx.client.postResetPassword({
         phone: digits,
         token: resetToken,
         new_password: resetForm.next,
         new_password_confirmation: resetForm.confirm,
       });
-    } catch (error) {
-      ctx.app.showToast(transportFailureText(error, RESET_PASSWORD_FAILED_TEXT));
-      return;
-    }
-    if (!answer.ok) {
-      ctx.app.showToast(errorText(answer, RESET_PASSWORD_FAILED_TEXT));
-      return;
-    }
+    if (!(await acceptedOrToasted(ctx, sent, RESET_PASSWORD_FAILED_TEXT))) return;
     ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
     ctx.platform.address.replaceWithPath();
     ctx.app.showToast(translate(ctx.state.language, "password_reset_done"));

@@ -1,0 +1,15 @@
+import { renderToStaticMarkup } from "react-dom/server";
+import { describe, expect, it } from "vitest";
+import { CancelSaveActions } from "./CancelSaveActions";
+
+describe("CancelSaveActions", () => {
+  it.each([
+    ["en", "Cancel", "Save"],
+    ["mr", "रद्द करा", "जतन करा"],
+  ] as const)("in %s has a plain Cancel button and a submitting Save button", (language, cancel, save) => {
+    const html = renderToStaticMarkup(<CancelSaveActions className="row" language={language} onCancel={() => undefined} />);
+    expect(html).toBe(
+      `<div class="row"><button type="button" class="btn btn-outline">${cancel}</button><button type="submit" class="btn btn-orange">${save}</button></div>`,
+    );
+  });
+});

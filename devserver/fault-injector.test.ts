@@ -12,8 +12,8 @@ describe("parseFaultSpec", () => {
     ["a 409 with a message", { endpoint: "profile", kind: "conflict", message: "Elsewhere" }, { endpoint: "profile", kind: "conflict", message: "Elsewhere" }],
     ["a slow answer", { endpoint: "shop-info", kind: "slow", delayMs: 1500 }, { endpoint: "shop-info", kind: "slow", delayMs: 1500 }],
     ["a manual hold", { endpoint: "orders", kind: "hold", release: "manual" }, { endpoint: "orders", kind: "hold", release: "manual" }],
-  ])("reads %s", (_case, body, spec) => {
-    expect(parseFaultSpec(body)).toEqual(spec);
+  ])("reads %s", (_case, body, expected) => {
+    expect(parseFaultSpec(body)).toEqual(expected);
   });
 
   it.each([

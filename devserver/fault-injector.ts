@@ -140,8 +140,8 @@ export class FaultInjector {
   private nextId = 1;
 
   /** Sets a fault; the oldest fault that matches a request takes it. */
-  add(spec: FaultSpec): ActiveFault {
-    const fault: Fault = { id: this.nextId++, spec, left: spec.count ?? Infinity, hits: 0 };
+  add(wanted: FaultSpec): ActiveFault {
+    const fault: Fault = { id: this.nextId++, spec: wanted, left: wanted.count ?? Infinity, hits: 0 };
     this.faults.push(fault);
     return this.describe(fault);
   }

@@ -24,18 +24,18 @@ function withMessage(fields: Record<string, string>, message: string | undefined
 }
 
 /** The answer that a fault gives instead of the endpoint's own; undefined for the kinds that give none of their own. */
-export function cannedAnswer(spec: FaultSpec): CannedAnswer | undefined {
-  switch (spec.kind) {
+export function cannedAnswer(fault: FaultSpec): CannedAnswer | undefined {
+  switch (fault.kind) {
     case "html":
-      return { status: spec.status ?? 500, type: "text/html; charset=utf-8", body: HTML_ERROR_PAGE };
+      return { status: fault.status ?? 500, type: "text/html; charset=utf-8", body: HTML_ERROR_PAGE };
     case "empty":
-      return { status: spec.status ?? 200, type: JSON_TYPE, body: "" };
+      return { status: fault.status ?? 200, type: JSON_TYPE, body: "" };
     case "json_array":
-      return { status: spec.status ?? 200, type: JSON_TYPE, body: JSON_ARRAY_BODY };
+      return { status: fault.status ?? 200, type: JSON_TYPE, body: JSON_ARRAY_BODY };
     case "conflict":
-      return { status: 409, type: JSON_TYPE, body: withMessage({ code: "SESSION_REPLACED" }, spec.message) };
+      return { status: 409, type: JSON_TYPE, body: withMessage({ code: "SESSION_REPLACED" }, fault.message) };
     case "session_replaced":
-      return { status: 200, type: JSON_TYPE, body: withMessage({ code: "SESSION_REPLACED" }, spec.message) };
+      return { status: 200, type: JSON_TYPE, body: withMessage({ code: "SESSION_REPLACED" }, fault.message) };
     default:
       return undefined;
   }
@@ -46,12 +46,12 @@ export function cannedAnswer(spec: FaultSpec): CannedAnswer | undefined {
  * a canned answer (the request body is read first, as the endpoint would), or a destroyed
  * connection. Gives false for the kinds that let the endpoint answer (slow, hold).
  */
-export async function answerWithFault(spec: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-  if (spec.kind === "drop") {
+export async function answerWithFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.kind === "drop") {
     req.socket.destroy();
     return true;
   }
-  const canned = cannedAnswer(spec);
+  const canned = cannedAnswer(fault);
   if (canned === undefined) return false;
   if (req.method === "POST") await readBody(req);
   sendBytes(res, canned.status, canned.type, canned.body);

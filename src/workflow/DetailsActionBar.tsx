@@ -46,7 +46,7 @@ function ActionButton({ order, language, controller }: DetailsActionBarProps) {
 /** The fixed bottom bar of the details screen with the one button the order's status calls for. */
 export function DetailsActionBar(props: DetailsActionBarProps) {
   return (
-    <div className="details-action-bar bar-fixed">
+    <div className="details-action-bar bar-fixed bottom-action-bar">
       <ActionButton {...props} />
     </div>
   );

@@ -89,7 +89,7 @@ export function OtpScreen({ state, controller }: ScreenProps) {
   }
 
   const verifyBar = (
-    <div className="otp-verify-bar bar-fixed">
+    <div className="otp-verify-bar bar-fixed bottom-action-bar">
       <button type="button" className="btn btn-orange btn-block" onClick={() => void controller.verifyDeliveryOtp()}>
         {translate(language, "verify_btn")}
       </button>

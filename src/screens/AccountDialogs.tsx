@@ -96,7 +96,7 @@ function ChangePasswordDialog({ state, controller }: ScreenProps) {
             }}
           />
         ))}
-        <CancelSaveActions className="change-password__actions" language={language} onCancel={() => controller.closeAccountDialog()} />
+        <CancelSaveActions className="cancel-save-actions change-password__actions" language={language} onCancel={() => controller.closeAccountDialog()} />
       </form>
     </ModalDialog>
   );

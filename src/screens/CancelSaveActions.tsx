@@ -1,8 +1,9 @@
 import type { Language } from "../i18n/language";
 import { translate } from "../i18n/translate";
+import "./cancel-save-actions.css";
 
 export interface CancelSaveActionsProps {
-  /** The row's class, which places it in its form. */
+  /** The row's classes: `cancel-save-actions` for the row itself, plus one that places it in its form. */
   readonly className: string;
   readonly language: Language;
   readonly onCancel: () => void;

@@ -51,8 +51,8 @@ const HistoryRow = memo(function HistoryRow({ id, customer, timeLine, amount, co
 export function HistoryList({ orders, language, now, controller }: HistoryListProps) {
   if (orders.length === 0) {
     return (
-      <div className="history-empty" role="status">
-        <span className="history-empty__icon" aria-hidden="true">
+      <div className="history-empty empty-card" role="status">
+        <span className="history-empty__icon empty-card__icon" aria-hidden="true">
           <Clock size={30} />
         </span>
         <p className="history-empty__text">{translate(language, "no_history")}</p>

@@ -40,7 +40,7 @@ export function ProfileEditForm({ state, controller }: ScreenProps) {
           onChange: (event) => controller.setEditPhone(event.currentTarget.value),
         }}
       />
-      <CancelSaveActions className="profile-edit__actions" language={language} onCancel={() => controller.cancelProfileEdit()} />
+      <CancelSaveActions className="cancel-save-actions profile-edit__actions" language={language} onCancel={() => controller.cancelProfileEdit()} />
     </form>
   );
 }

@@ -40,8 +40,8 @@ export function DetailsScreen({ state, controller }: ScreenProps) {
     // Shown when the order list is empty, e.g. after a notice tap whose refresh failed.
     return (
       <MainScreen header={header} tabBar={null} contentClassName="details-screen">
-        <div className="details-missing" role="status">
-          <span className="details-missing__icon" aria-hidden="true">
+        <div className="details-missing empty-card" role="status">
+          <span className="details-missing__icon empty-card__icon" aria-hidden="true">
             <PackageSearch size={30} />
           </span>
           <p className="details-missing__text">{pickText(DETAILS_TEXTS.orderNotFound, language)}</p>

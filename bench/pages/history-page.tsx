@@ -4,10 +4,10 @@ import { createRoot } from "react-dom/client";
 import "../../src/app/chrome/fonts";
 import "../../src/app/chrome/theme.css";
 import type { AppController } from "../../src/app/controller";
-import type { AppState } from "../../src/app/state";
+import type { AppState } from "../../src/state/state";
 import { makeTestApp } from "../../src/app/testing";
 import { useAppState } from "../../src/app/use-app-state";
-import { HistoryScreen } from "../../src/screens/HistoryScreen";
+import { HistoryScreen } from "../../src/screens/history/HistoryScreen";
 import { benchOrders } from "../order-fixtures";
 
 /** One kind of redraw: the two state patches it alternates between. */

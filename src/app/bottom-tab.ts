@@ -1,4 +1,4 @@
-import type { Screen } from "./state";
+import type { Screen } from "../state/state";
 
 /** The tabs of the bottom bar, left to right. */
 export type BottomTab = "home" | "orders" | "history" | "profile";

@@ -1,7 +1,7 @@
 import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
-import { NO_PUSH_CREDENTIALS, registerPushNotifications, type PushCredentials } from "../backend/push";
-import * as session from "../backend/session";
-import type { Credentials, LoadOptions } from "../backend/session";
+import { NO_PUSH_CREDENTIALS, registerPushNotifications, type PushCredentials } from "../session/push";
+import * as session from "../session/session";
+import type { Credentials, LoadOptions } from "../session/session";
 import type { SessionStore } from "../backend/session-store";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { normalizeOrder } from "../orders/normalize";
@@ -15,32 +15,32 @@ import type {
   TimerHandle,
   Unsubscribe,
 } from "../platform/types";
-import * as history from "../screens/history-actions";
-import * as myOrders from "../screens/my-orders-actions";
-import * as profile from "../screens/profile-actions";
+import * as history from "../screens/history/history-actions";
+import * as myOrders from "../screens/orders/my-orders-actions";
+import * as profile from "../screens/profile/profile-actions";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
 import { applyOrderUpdate } from "../workflow/apply-order-update";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
-import * as scanner from "../workflow/scanner";
-import { playScanFeedback } from "../workflow/scanner-feedback";
-import type { ScanStart } from "../workflow/scanner-members";
+import * as scanner from "../workflow/scanner/scanner";
+import { playScanFeedback } from "../workflow/scanner/scanner-feedback";
+import type { ScanStart } from "../workflow/scanner/scanner-members";
 import {
   SCANNER_FLAGS_AT_START,
   scannerFlags,
   scannerFlagsChanged,
   scannerWanted,
   type ScannerFlags,
-} from "../workflow/scanner-rule";
+} from "../workflow/scanner/scanner-rule";
 import type { BottomTab } from "./bottom-tab";
-import type { ActionContext } from "./context";
-import { guardAsync, guardSync } from "./guard";
+import type { ActionContext } from "../state/context";
+import { guardAsync, guardSync } from "../state/guard";
 import * as navigation from "./navigation";
 import type { Settings } from "./settings";
 import { applyStatusBarStyle } from "./start-up";
-import { initialState, type AppState, type OrdersTab, type PickupMode, type Screen, type StartValues } from "./state";
+import { initialState, type AppState, type OrdersTab, type PickupMode, type Screen, type StartValues } from "../state/state";
 import * as toast from "./toast";
 
 /** What the controller is built from. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { flushPromises } from "../platform/fake";
-import type { AppState, Screen } from "./state";
+import type { AppState, Screen } from "../state/state";
 import { makeTestApp } from "./testing";
 
 /** A controller with no partner phone, so screen changes start no reload. */

@@ -1,5 +1,5 @@
-import type { ActionContext } from "./context";
-import type { OrdersTab, Screen } from "./state";
+import type { ActionContext } from "../state/context";
+import type { OrdersTab, Screen } from "../state/state";
 import { TAB_TARGET, type BottomTab } from "./bottom-tab";
 
 /** Sets `screen`; the only writer of it. Showing the current screen is no change. */

@@ -1,5 +1,5 @@
 import type { AppController } from "./controller";
-import type { AppState } from "./state";
+import type { AppState } from "../state/state";
 
 /** What every screen and overlay is drawn from. */
 export interface ScreenProps {

@@ -1,6 +1,6 @@
 import type { ComponentType } from "react";
 import type { ScreenProps } from "./screen-props";
-import type { Screen } from "./state";
+import type { Screen } from "../state/state";
 import { lazyScreen, preloading } from "./lazy-screen";
 import { signedInScreens } from "./signed-in-loader";
 import { LoginScreen } from "../signin/LoginScreen";

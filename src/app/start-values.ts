@@ -1,8 +1,8 @@
 import { SESSION_KEYS, SessionStore } from "../backend/session-store";
 import type { DiagnosticLog, AppAddress } from "../platform/types";
 import { readResetLinkParams } from "../signin/reset-link";
-import { describeError } from "./guard";
-import type { StartValues } from "./state";
+import { describeError } from "../state/guard";
+import type { StartValues } from "../state/state";
 
 /**
  * Reads everything the start values need, once, before the controller exists.

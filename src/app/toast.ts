@@ -1,4 +1,4 @@
-import type { ActionContext } from "./context";
+import type { ActionContext } from "../state/context";
 
 export const TOAST_DURATION_MS = 3000;
 

@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import type { ActionContext } from "../app/context";
+import type { ActionContext } from "../state/context";
 import type { Language } from "./language";
 import { toggleLanguage, type LanguageContext } from "./toggle-language";
 

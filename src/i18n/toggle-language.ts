@@ -1,4 +1,4 @@
-import type { AppState } from "../app/state";
+import type { AppState } from "../state/state";
 import type { Language } from "./language";
 import { pickText, type TextPair } from "./text-pair";
 

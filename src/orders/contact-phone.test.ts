@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { contactPhone, sanitizePhone } from "./contact-phone";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import type { Order } from "./order";
 
 describe("sanitizePhone", () => {

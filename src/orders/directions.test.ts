@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { directionsUrl, navigationDestination } from "./directions";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import type { Order } from "./order";
 
 const BASE = "https://maps.example.com";

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { type HistoryFilter, historyOrders } from "./history";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import { normalizeOrder } from "./normalize";
 import type { Order } from "./order";
 import { matchesSearch } from "./order-search";

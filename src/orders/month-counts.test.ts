@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import { isInCurrentMonth, monthDeliveredCount, monthPickupCount } from "./month-counts";
 import type { Order } from "./order";
 

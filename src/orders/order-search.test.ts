@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import { normalizeOrder } from "./normalize";
 import type { Order } from "./order";
 import { matchesSearch } from "./order-search";

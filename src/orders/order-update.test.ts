@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import { mergeOrderUpdate } from "./order-update";
 
 describe("mergeOrderUpdate", () => {

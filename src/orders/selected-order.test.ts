@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import { selectedOrder } from "./selected-order";
 
 describe("selectedOrder", () => {

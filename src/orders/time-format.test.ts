@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "./make-order";
+import { makeOrder } from "./testing";
 import type { Order } from "./order";
 import { formatOrderDateTime, formatTime12h } from "./time-format";
 import { fieldText, isGiven } from "./values";

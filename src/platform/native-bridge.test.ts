@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { AppController } from "../app/controller";
 import { readSettings } from "../app/settings";
 import { styleNativeStatusBar } from "../app/start-up";
-import type { Screen } from "../app/state";
+import type { Screen } from "../state/state";
 import { readStartValues } from "../app/start-values";
 import { TEST_BACKEND } from "../app/testing";
 import { createDeliverySyncClient } from "../backend/delivery-sync-client";

@@ -1,7 +1,7 @@
 import type { PermissionState } from "@capacitor/core";
 import type { Channel } from "@capacitor/push-notifications";
 import { describe, expect, it } from "vitest";
-import { ORDERS_CHANNEL } from "../backend/push";
+import { ORDERS_CHANNEL } from "../session/push";
 import { FakePluginEvents } from "./native-plugin-fakes";
 import { createNativePush, PUSH_NOT_CONFIGURED, type PushNotificationsLike, type PushSetupLike } from "./native-push";
 import type { PushListeners } from "./types";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "../orders/make-order";
+import { makeOrder } from "../orders/testing";
 import { distanceText, phoneOrDash, storedTimeText } from "./order-row-values";
 
 describe("order row values", () => {

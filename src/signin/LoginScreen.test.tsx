@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import type { AppState } from "../app/state";
+import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
 import { LoginScreen } from "./LoginScreen";
 

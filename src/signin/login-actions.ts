@@ -1,5 +1,5 @@
-import type { ActionContext } from "../app/context";
-import { phoneDigits } from "../backend/session";
+import type { ActionContext } from "../state/context";
+import { phoneDigits } from "../session/session";
 
 /** Stores an edit of the phone field with every character other than 0-9 removed. */
 export function setLoginPhone(ctx: ActionContext, text: string): void {

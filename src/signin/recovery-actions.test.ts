@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeTestApp, TEST_BACKEND, type TestAppOptions } from "../app/testing";
-import type { AppState } from "../app/state";
+import type { AppState } from "../state/state";
 import type { Language } from "../i18n/language";
 import { flushPromises, json, type FakeHttpScript } from "../platform/fake";
 

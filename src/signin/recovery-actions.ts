@@ -1,8 +1,8 @@
-import type { ActionContext } from "../app/context";
+import type { ActionContext } from "../state/context";
 import type { ApiAnswer } from "../backend/api-types";
 import { errorText } from "../backend/answer";
 import { FORGOT_PASSWORD_FAILED_TEXT, RESET_PASSWORD_FAILED_TEXT } from "../backend/failure-texts";
-import { phoneDigits } from "../backend/session";
+import { phoneDigits } from "../session/session";
 import { transportFailureText } from "../backend/transport-failure";
 import { pickText, type TextPair } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";

@@ -3,7 +3,7 @@ import type { Language } from "../i18n/language";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import type { Order } from "../orders/order";
-import { detailsAction } from "./details-view";
+import { detailsAction } from "./details-select";
 import { DETAILS_TEXTS } from "./details-texts";
 
 export interface DetailsActionBarProps {

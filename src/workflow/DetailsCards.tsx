@@ -6,7 +6,7 @@ import { translate } from "../i18n/translate";
 import { contactPhone } from "../orders/contact-phone";
 import type { Order, OrderItem } from "../orders/order";
 import { amountText, fieldText } from "../orders/values";
-import { itemSymbol, statusBadgeKey } from "./details-view";
+import { itemSymbol, statusBadgeKey } from "./details-select";
 import { DETAILS_TEXTS } from "./details-texts";
 
 interface CardProps {

@@ -11,7 +11,7 @@ import { SHARED_TEXTS } from "../screens/shared-texts";
 import { DetailsActionBar } from "./DetailsActionBar";
 import { CustomerCard, ItemsCard, OrderCard } from "./DetailsCards";
 import { DETAILS_TEXTS } from "./details-texts";
-import "./DetailsScreen.css";
+import "./details-screen.css";
 
 /** One order's details; read-only when opened from the history. */
 export function DetailsScreen({ state, controller }: ScreenProps) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "../orders/make-order";
-import { renderScreen, textsOf } from "../screens/screen-testing";
+import { makeOrder } from "../orders/testing";
+import { renderScreen, textsOf } from "../screens/testing";
 import { OtpScreen } from "./OtpScreen";
 
 const ORDER = makeOrder({ id: "KX1024", customer: "Asha Pawar", address: "12 MG Road", amount: 450.5, status: "out_for_delivery" });

@@ -13,7 +13,7 @@ import { selectedOrder } from "../orders/selected-order";
 import { amountText } from "../orders/values";
 import { OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
 import { OTP_TEXTS } from "./otp-texts";
-import "./OtpScreen.css";
+import "./otp-screen.css";
 
 function OrderSummary({ order, language }: { readonly order: Order; readonly language: Language }) {
   return (

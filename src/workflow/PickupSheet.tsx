@@ -3,14 +3,14 @@ import { useId, useRef } from "react";
 import { BottomSheetDialog } from "../app/chrome/BottomSheetDialog";
 import { LEVELS } from "../app/chrome/levels";
 import type { ScreenProps } from "../app/screen-props";
-import type { PickupMode } from "../app/state";
+import type { PickupMode } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { orderIdPlaceholder, translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
 import { PICKUP_TEXTS } from "./pickup-texts";
-import { confirmPickupDisabled, manualModeLabel, scannedNoteText } from "./pickup-view";
-import { ScanPanel } from "./ScanPanel";
-import "./PickupSheet.css";
+import { confirmPickupDisabled, manualModeLabel, scannedNoteText } from "./pickup-select";
+import { ScanPanel } from "./scanner/ScanPanel";
+import "./pickup-sheet.css";
 
 interface ModeButtonProps {
   readonly mode: PickupMode;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "../orders/make-order";
-import { renderScreen, textsOf } from "../screens/screen-testing";
+import { makeOrder } from "../orders/testing";
+import { renderScreen, textsOf } from "../screens/testing";
 import { SuccessScreen } from "./SuccessScreen";
 
 describe("SuccessScreen", () => {

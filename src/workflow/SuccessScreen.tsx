@@ -6,7 +6,7 @@ import { selectedOrder } from "../orders/selected-order";
 import { amountText } from "../orders/values";
 import { deliveryTimeText } from "./delivery-time";
 import { NoOrder } from "./OtpScreen";
-import "./SuccessScreen.css";
+import "./success-screen.css";
 
 /** The confirmation of a completed delivery, with the way to the next order or back to the list. */
 export function SuccessScreen({ state, controller }: ScreenProps) {

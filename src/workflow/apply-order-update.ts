@@ -1,4 +1,4 @@
-import type { ActionContext } from "../app/context";
+import type { ActionContext } from "../state/context";
 import type { Order } from "../orders/order";
 import { mergeOrderUpdate } from "../orders/order-update";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { AppState } from "../app/state";
+import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
-import { makeOrder } from "../orders/make-order";
+import { makeOrder } from "../orders/testing";
 import type { Order } from "../orders/order";
 
 async function detailsApp(patch: Partial<AppState> = {}) {

@@ -1,4 +1,4 @@
-import type { ActionContext } from "../app/context";
+import type { ActionContext } from "../state/context";
 import { pickText } from "../i18n/text-pair";
 import { contactPhone } from "../orders/contact-phone";
 import { directionsUrl } from "../orders/directions";

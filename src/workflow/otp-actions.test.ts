@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "../orders/make-order";
+import { makeOrder } from "../orders/testing";
 import { flushPromises, json } from "../platform/fake";
-import { appWithOrders, ORDER_STATUS_URL, sentFields, statusOf } from "./workflow-testing";
+import { appWithOrders, ORDER_STATUS_URL, sentFields, statusOf } from "./testing";
 
 async function onOtpScreen(language: "en" | "mr" = "en") {
   const app = await appWithOrders([makeOrder({ id: "KX1001" }), makeOrder({ id: "KX1024", status: "out_for_delivery" })]);

@@ -1,5 +1,5 @@
-import type { ActionContext } from "../app/context";
-import { EMPTY_OTP } from "../app/state";
+import type { ActionContext } from "../state/context";
+import { EMPTY_OTP } from "../state/state";
 import type { ApiAnswer } from "../backend/api-types";
 import { errorText } from "../backend/answer";
 import { answerRecord } from "../backend/answer-fields";

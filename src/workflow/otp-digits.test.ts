@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { EMPTY_OTP, type OtpDigits } from "../app/state";
+import { EMPTY_OTP, type OtpDigits } from "../state/state";
 import { lastCharacter, otpCode, otpFocusAfterEdit, withOtpDigit } from "./otp-digits";
 
 describe("the OTP boxes", () => {

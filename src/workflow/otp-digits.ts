@@ -1,4 +1,4 @@
-import type { OtpDigits } from "../app/state";
+import type { OtpDigits } from "../state/state";
 
 /** Number of OTP boxes. */
 export const OTP_LENGTH = 4;

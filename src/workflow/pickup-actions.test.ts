@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { makeOrder } from "../orders/make-order";
+import { makeOrder } from "../orders/testing";
 import { flushPromises, json } from "../platform/fake";
-import { appWithOrders, ORDER_STATUS_URL, sentFields, statusOf } from "./workflow-testing";
+import { appWithOrders, ORDER_STATUS_URL, sentFields, statusOf } from "./testing";
 
 const NOT_MATCHED = "Order number does not match! Please check again.";
 const PICKED_UP_TOAST = "Order Picked Up & Customer Notified!";

@@ -1,5 +1,5 @@
-import type { ActionContext } from "../app/context";
-import type { PickupMode } from "../app/state";
+import type { ActionContext } from "../state/context";
+import type { PickupMode } from "../state/state";
 import type { ApiAnswer } from "../backend/api-types";
 import { errorText } from "../backend/answer";
 import { answerRecord } from "../backend/answer-fields";

@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import type { AppController } from "../../../src/app/controller";
 import { SCREENS } from "../../../src/app/screens";
 import { signedInScreens } from "../../../src/app/signed-in-loader";
-import type { AppState } from "../../../src/app/state";
+import type { AppState } from "../../../src/state/state";
 import { makeTestApp } from "../../../src/app/testing";
 import { useAppState } from "../../../src/app/use-app-state";
 import { scenarioSteps, type ScenarioName } from "./scenarios";

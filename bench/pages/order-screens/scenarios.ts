@@ -1,5 +1,5 @@
 import type { AppController } from "../../../src/app/controller";
-import type { OrdersTab } from "../../../src/app/state";
+import type { OrdersTab } from "../../../src/state/state";
 
 const TABS: readonly OrdersTab[] = ["new", "picked_up", "delivered"];
 const TYPED = ["9", "98", "982", "9823", "98230", "9823", "982", "98", "9", ""];

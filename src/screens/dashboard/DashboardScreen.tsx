@@ -1,0 +1,83 @@
+import { Bell, Clock, Menu } from "lucide-react";
+import { BottomTabBar } from "../../app/chrome/BottomTabBar";
+import { HeaderIconButton } from "../../app/chrome/HeaderIconButton";
+import { LanguageToggle } from "../../app/chrome/LanguageToggle";
+import { MainScreen } from "../../app/chrome/MainScreen";
+import { ScreenHeader } from "../../app/chrome/ScreenHeader";
+import type { ScreenProps } from "../../app/screen-props";
+import { pickText } from "../../i18n/text-pair";
+import { translate } from "../../i18n/translate";
+import { newCount, newOrdersNewestFirst } from "../../orders/order-tabs";
+import { ChunkedList } from "../ChunkedList";
+import { CountCards } from "./CountCards";
+import { DASHBOARD_TEXTS } from "./dashboard-texts";
+import { pendingOrders } from "./dashboard-select";
+import { EmptyCard } from "../EmptyCard";
+import { GreetingCard } from "./GreetingCard";
+import { orderKey } from "../order-key";
+import { PendingOrderRow } from "./PendingOrderRow";
+import "./dashboard-screen.css";
+
+/** The home screen: greeting, duty pill, the three counts and the orders waiting for pickup. */
+export function DashboardScreen({ state, controller }: ScreenProps) {
+  const { language, orders } = state;
+  const pending = pendingOrders(orders);
+  const noticeCount = newOrdersNewestFirst(orders).length;
+  const bellLabel = pickText(DASHBOARD_TEXTS.bellLabel, language);
+  const header = (
+    <ScreenHeader
+      align="left"
+      left={
+        <HeaderIconButton
+          icon={Menu}
+          label={pickText(DASHBOARD_TEXTS.menuLabel, language)}
+          // There is no menu: the button only says so.
+          onClick={() => controller.showToast(translate(language, "sidebar_menu"))}
+        />
+      }
+      title={pickText(DASHBOARD_TEXTS.title, language)}
+      right={
+        <>
+          <LanguageToggle variant="header" language={language} onToggle={() => controller.toggleLanguage()} />
+          <HeaderIconButton
+            icon={Bell}
+            // The badge's count is part of the name as it is seen (a count in brackets reads as an aside).
+            label={noticeCount > 0 ? `${bellLabel}: ${noticeCount}` : bellLabel}
+            badge={noticeCount}
+            onClick={() => controller.showScreen("notifications")}
+          />
+        </>
+      }
+    />
+  );
+  return (
+    <MainScreen
+      header={header}
+      tabBar={<BottomTabBar activeTab="home" language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
+    >
+      <div className="dashboard">
+        <GreetingCard language={language} partnerName={state.partnerName} shopName={state.shopName} onDuty={state.onDuty} />
+        <CountCards language={language} orders={orders} controller={controller} />
+        <h2 className="dashboard__heading">
+          <Clock size={16} strokeWidth={2.6} aria-hidden="true" />
+          <span>{`${translate(language, "pending_to_pickup")} (${newCount(orders)})`}</span>
+        </h2>
+        {pending.length === 0 ? (
+          <EmptyCard
+            icon="🎉"
+            title={translate(language, "no_pending_orders")}
+            text={translate(language, "no_pending_sub")}
+          />
+        ) : (
+          <ChunkedList
+            items={pending}
+            itemKey={orderKey}
+            estimatedRowHeight={104}
+            label={translate(language, "pending_to_pickup")}
+            renderItem={(order) => <PendingOrderRow order={order} language={language} controller={controller} />}
+          />
+        )}
+      </div>
+    </MainScreen>
+  );
+}

@@ -1,0 +1,37 @@
+import { User } from "lucide-react";
+import type { ScreenProps } from "../../app/screen-props";
+import { translate } from "../../i18n/translate";
+import { monthDeliveredCount, monthPickupCount } from "../../orders/month-counts";
+
+/** The partner's name and phone with this month's pickup and delivery counts. */
+export function ProfileCard({ state, controller }: ScreenProps) {
+  const { language, orders } = state;
+  const now = controller.platform.clock.now();
+  return (
+    <section className="profile-card" aria-label={translate(language, "profile_title")}>
+      <div className="profile-card__who">
+        <div className="profile-card__tile" aria-hidden="true">
+          <User size={30} strokeWidth={2.2} />
+        </div>
+        <div className="profile-card__names">
+          <p className="profile-card__name">{state.partnerName}</p>
+          <p className="profile-card__phone">{state.partnerPhone}</p>
+        </div>
+      </div>
+      <table className="profile-card__counts">
+        <tbody>
+          <tr>
+            <th scope="row">{translate(language, "this_month_pickups")}</th>
+            <td data-count="pickups">{monthPickupCount(orders, now)}</td>
+          </tr>
+          <tr>
+            <th scope="row">{translate(language, "this_month_delivered")}</th>
+            <td data-count="delivered" className="profile-card__delivered">
+              {monthDeliveredCount(orders, now)}
+            </td>
+          </tr>
+        </tbody>
+      </table>
+    </section>
+  );
+}

@@ -1,0 +1,281 @@
+import type { ActionContext } from "../../state/context";
+import { describeError } from "../../state/guard";
+import { DEFAULT_PARTNER_NAME } from "../../state/state";
+import type { ApiAnswer } from "../../backend/api-types";
+import { errorText } from "../../backend/answer";
+import { answerRecord, answerText } from "../../backend/answer-fields";
+import {
+  CHANGE_PASSWORD_NO_ANSWER_TEXT,
+  CHANGE_PASSWORD_NOT_OK_TEXT,
+  DUTY_STATUS_LOG_PREFIX,
+  PROFILE_LOG_PREFIX,
+  PROFILE_NOT_OK_TEXT,
+} from "../../backend/failure-texts";
+import { NO_PUSH_CREDENTIALS } from "../../session/push";
+import { endSessionEpoch, storedSessionToken } from "../../session/session";
+import { SESSION_KEYS } from "../../backend/session-store";
+import { diagnosticLine, transportFailureText } from "../../backend/transport-failure";
+import { pickText, type TextPair } from "../../i18n/text-pair";
+import { sanitizePhone } from "../../orders/contact-phone";
+import { PROFILE_TOASTS } from "./profile-texts";
+
+/** One member of the change-password form. */
+export type ChangePasswordField = "current" | "next" | "confirm";
+
+const EMPTY_PASSWORD_FORM = { current: "", next: "", confirm: "" } as const;
+
+function toast(ctx: ActionContext, pair: TextPair): void {
+  ctx.app.showToast(pickText(pair, ctx.state.language));
+}
+
+/** Logs a failed store write; the value in memory stands. */
+function logStoreFailure(ctx: ActionContext, what: string) {
+  return (error: unknown): void => ctx.platform.log.write(`Failed to ${what}: ${describeError(error)}`);
+}
+
+/** Sets the duty switch, stores it, reports it to the backend without waiting, and toasts it. */
+export function setDutyStatus(ctx: ActionContext, on: boolean): void {
+  ctx.update({ onDuty: on });
+  ctx.session
+    .writePlain(SESSION_KEYS.dutyStatus, on ? "true" : "false")
+    .catch(logStoreFailure(ctx, "store the duty status"));
+  void ctx.app.syncDutyStatus(on);
+  toast(ctx, on ? PROFILE_TOASTS.dutyOn : PROFILE_TOASTS.dutyOff);
+}
+
+/**
+ * Reports the duty switch to the backend. Only a replaced session is read from
+ * the answer; the switch never turns back, and a missing answer is only logged.
+ */
+export async function syncDutyStatus(ctx: ActionContext, on: boolean): Promise<void> {
+  const { partnerPhone, password } = ctx.state;
+  let answer: ApiAnswer;
+  try {
+    const sessionToken = await storedSessionToken(ctx);
+    answer = await ctx.client.postDutyStatus({
+      phone: partnerPhone,
+      password,
+      session_token: sessionToken,
+      is_on_duty: on,
+    });
+  } catch (error) {
+    ctx.platform.log.write(diagnosticLine(DUTY_STATUS_LOG_PREFIX, error));
+    return;
+  }
+  ctx.app.handleSessionReplaced(answer);
+}
+
+/** A tap on the duty switch: going off duty asks first, going on duty happens at once. */
+export function tapDutySwitch(ctx: ActionContext): void {
+  if (ctx.state.onDuty) ctx.update({ activeDialog: "off_duty" });
+  else ctx.app.setDutyStatus(true);
+}
+
+/** The off-duty dialog's Confirm. */
+export function confirmOffDuty(ctx: ActionContext): void {
+  ctx.update({ activeDialog: "none" });
+  ctx.app.setDutyStatus(false);
+}
+
+/** Closes whichever account dialog is open (backdrop, Cancel). */
+export function closeAccountDialog(ctx: ActionContext): void {
+  ctx.update({ activeDialog: "none" });
+}
+
+/** The change-password menu row: an empty form in the dialog. */
+export function openChangePasswordDialog(ctx: ActionContext): void {
+  ctx.update({ changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "change_pass" });
+}
+
+/** The logout menu row. */
+export function openLogoutDialog(ctx: ActionContext): void {
+  ctx.update({ activeDialog: "logout" });
+}
+
+/** Stores an edit of one change-password field as typed. */
+export function setChangePasswordField(ctx: ActionContext, field: ChangePasswordField, text: string): void {
+  ctx.update({ changePasswordForm: { ...ctx.state.changePasswordForm, [field]: text } });
+}
+
+/** Opens the edit form with the partner's name and phone. */
+export function beginProfileEdit(ctx: ActionContext): void {
+  ctx.update({ editName: ctx.state.partnerName, editPhone: ctx.state.partnerPhone, isEditingProfile: true });
+}
+
+/** Leaves the edit form without applying anything. */
+export function cancelProfileEdit(ctx: ActionContext): void {
+  ctx.update({ isEditingProfile: false });
+}
+
+/** The profile header's back arrow: ends edit mode, else goes to the dashboard. */
+export function profileHeaderBack(ctx: ActionContext): void {
+  if (ctx.state.isEditingProfile) ctx.update({ isEditingProfile: false });
+  else ctx.app.showScreen("dashboard");
+}
+
+/** Stores an edit of the name field. */
+export function setEditName(ctx: ActionContext, text: string): void {
+  ctx.update({ editName: text });
+}
+
+/** Stores an edit of the phone field. */
+export function setEditPhone(ctx: ActionContext, text: string): void {
+  ctx.update({ editPhone: text });
+}
+
+/** The stored phone before a save, so that a refused save can put it back. */
+async function readStoredPhone(ctx: ActionContext): Promise<string | null> {
+  try {
+    return await ctx.session.readPlain(SESSION_KEYS.phone);
+  } catch (error) {
+    logStoreFailure(ctx, "read the stored phone")(error);
+    return null;
+  }
+}
+
+function storePhone(ctx: ActionContext, phone: string): Promise<void> {
+  return ctx.session.writePlain(SESSION_KEYS.phone, phone).catch(logStoreFailure(ctx, "store the phone"));
+}
+
+/**
+ * Saves the edited name and phone. They are shown at once and sent; a success
+ * takes the backend's values. A refusal or a missing answer puts the previous
+ * name and phone back, keeps the form open with what was typed, and says so.
+ */
+export async function saveProfile(ctx: ActionContext): Promise<void> {
+  const { editName, editPhone, partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone } = ctx.state;
+  const name = editName.trim();
+  const phone = sanitizePhone(editPhone);
+  if (name === "") return toast(ctx, PROFILE_TOASTS.nameEmpty);
+  if (phone === "") return toast(ctx, PROFILE_TOASTS.phoneEmpty);
+
+  const { password } = ctx.state;
+  ctx.update({ partnerName: name, partnerPhone: phone, loginPhone: phone });
+  const storedBefore = await readStoredPhone(ctx);
+  void storePhone(ctx, phone);
+
+  let answer: ApiAnswer;
+  try {
+    const sessionToken = await storedSessionToken(ctx);
+    answer = await ctx.client.postProfile({
+      phone: oldPhone,
+      password,
+      session_token: sessionToken,
+      name,
+      new_phone: phone,
+    });
+  } catch (error) {
+    ctx.platform.log.write(diagnosticLine(PROFILE_LOG_PREFIX, error));
+    return refuseProfileSave(ctx, "", { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
+  }
+  if (ctx.app.handleSessionReplaced(answer)) return;
+  if (!answer.ok) {
+    ctx.platform.log.write(`${PROFILE_LOG_PREFIX} ${errorText(answer, PROFILE_NOT_OK_TEXT)}`);
+    return refuseProfileSave(ctx, errorText(answer, ""), { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
+  }
+
+  const person = answerRecord(answer.body, "delivery_person") ?? {};
+  const finalPhone = answerText(person, "phone") ?? phone;
+  ctx.update({
+    partnerName: answerText(person, "name") ?? name,
+    partnerPhone: finalPhone,
+    loginPhone: finalPhone,
+    isEditingProfile: false,
+  });
+  void storePhone(ctx, finalPhone);
+  toast(ctx, PROFILE_TOASTS.profileUpdated);
+}
+
+interface BeforeSave {
+  readonly oldName: string;
+  readonly oldPhone: string;
+  readonly oldLoginPhone: string;
+  readonly storedBefore: string | null;
+}
+
+/**
+ * Undoes what a refused save applied. A field that something else has changed
+ * meanwhile (a reload that answered first) keeps that newer value.
+ */
+function refuseProfileSave(
+  ctx: ActionContext,
+  message: string,
+  applied: { readonly name: string; readonly phone: string },
+  before: BeforeSave,
+): void {
+  const { partnerName, partnerPhone, loginPhone } = ctx.state;
+  const patch: { partnerName?: string; partnerPhone?: string; loginPhone?: string } = {};
+  if (partnerName === applied.name) patch.partnerName = before.oldName;
+  if (partnerPhone === applied.phone) patch.partnerPhone = before.oldPhone;
+  if (loginPhone === applied.phone) patch.loginPhone = before.oldLoginPhone;
+  ctx.update(patch);
+  if (before.storedBefore === null) {
+    ctx.session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
+  } else {
+    void storePhone(ctx, before.storedBefore);
+  }
+  ctx.app.showToast(message !== "" ? message : pickText(PROFILE_TOASTS.profileFailed, ctx.state.language));
+}
+
+/**
+ * Changes the password with the dialog's three fields. Empty fields and a
+ * mismatch are refused before anything is sent; white space counts as content.
+ */
+export async function changePassword(ctx: ActionContext): Promise<void> {
+  const { current, next, confirm } = ctx.state.changePasswordForm;
+  if (current === "" || next === "" || confirm === "") return toast(ctx, PROFILE_TOASTS.fillAllPasswords);
+  if (next !== confirm) return toast(ctx, PROFILE_TOASTS.passwordsDiffer);
+
+  const { partnerPhone } = ctx.state;
+  let answer: ApiAnswer;
+  try {
+    const sessionToken = await storedSessionToken(ctx);
+    answer = await ctx.client.postChangePassword({
+      phone: partnerPhone,
+      current_password: current,
+      session_token: sessionToken,
+      new_password: next,
+      new_password_confirmation: confirm,
+    });
+  } catch (error) {
+    ctx.app.showToast(
+      transportFailureText(error, pickText(CHANGE_PASSWORD_NO_ANSWER_TEXT, ctx.state.language)),
+    );
+    return;
+  }
+  if (ctx.app.handleSessionReplaced(answer)) return;
+  if (!answer.ok) {
+    // The refused answer's fallback is English in both languages.
+    ctx.app.showToast(errorText(answer, CHANGE_PASSWORD_NOT_OK_TEXT));
+    return;
+  }
+  ctx.update({ password: next, changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "none" });
+  ctx.session.writeSecret(SESSION_KEYS.password, next).catch(logStoreFailure(ctx, "store the password"));
+  toast(ctx, PROFILE_TOASTS.passwordChanged);
+}
+
+/**
+ * Signs out for good: clears more than `clearSession` (the stored phone, the
+ * login phone, the selection, edit mode, the dialog) and sends nothing.
+ */
+export function logout(ctx: ActionContext): void {
+  endSessionEpoch(ctx);
+  ctx.update({ activeDialog: "none", isEditingProfile: false });
+  const { session } = ctx;
+  session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
+  session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
+  session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
+  session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
+  // A signed-out partner's credentials must not be used by a later push token.
+  ctx.app.pushCredentials = NO_PUSH_CREDENTIALS;
+  ctx.update({
+    loginPhone: "",
+    password: "",
+    partnerPhone: "",
+    partnerName: DEFAULT_PARTNER_NAME,
+    orders: [],
+    selectedOrderId: "",
+  });
+  ctx.app.showScreen("login");
+  toast(ctx, PROFILE_TOASTS.loggedOut);
+}

@@ -1,0 +1,101 @@
+import type { ActionContext } from "../state/context";
+import type { PushChannel, PushListeners } from "../platform/types";
+import { fieldText } from "../orders/values";
+import { PUSH_TOKEN_LOG_PREFIX } from "../backend/failure-texts";
+import { phoneDigits } from "./session";
+import { diagnosticLine } from "../backend/transport-failure";
+
+/** The credentials the push-token upload is sent with. */
+export interface PushCredentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly sessionToken: string;
+}
+
+export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", sessionToken: "" };
+
+/** The notification channel of new assignments. */
+export const ORDERS_CHANNEL: PushChannel = {
+  id: "orders",
+  name: "Order Assignments",
+  description: "Notifications for newly assigned delivery orders.",
+  importance: 5,
+  visibility: 1,
+  lights: true,
+  lightColor: "#f45106",
+  vibration: true,
+};
+
+const SETUP_FAILED = "Push notification setup failed:";
+const CHANNEL_FAILED = "Push channel setup failed:";
+const REGISTRATION_FAILED = "Push registration failed:";
+
+/**
+ * Registers the device for push notifications after a successful order load.
+ * Does nothing outside the native app or without a session token.
+ */
+export async function registerPushNotifications(
+  ctx: ActionContext,
+  phone: string,
+  password: string,
+  sessionToken: string,
+): Promise<void> {
+  const digits = phoneDigits(phone);
+  const { bridge, log } = ctx.platform;
+  if (digits === "" || password === "" || sessionToken === "" || !bridge.isNative()) return;
+  ctx.app.pushCredentials = { phone: digits, password, sessionToken };
+  if (!ctx.app.pushListenersRegistered) {
+    // Set before the bridge answers, so that two registrations never add the listeners twice.
+    ctx.app.pushListenersRegistered = true;
+    try {
+      await bridge.push.addListeners(pushListeners(ctx));
+    } catch (error) {
+      log.write(diagnosticLine(SETUP_FAILED, error));
+    }
+  }
+  let granted: boolean;
+  try {
+    granted = await bridge.push.requestPermission();
+  } catch (error) {
+    log.write(diagnosticLine(SETUP_FAILED, error));
+    return;
+  }
+  if (!granted) return;
+  try {
+    await bridge.push.createChannel(ORDERS_CHANNEL);
+  } catch (error) {
+    log.write(diagnosticLine(CHANNEL_FAILED, error));
+  }
+  try {
+    await bridge.push.register();
+  } catch (error) {
+    log.write(diagnosticLine(SETUP_FAILED, error));
+  }
+}
+
+/** The four push listeners; each reads the controller's state when its event arrives. */
+function pushListeners(ctx: ActionContext): PushListeners {
+  return {
+    onToken(token) {
+      const { phone, password, sessionToken } = ctx.app.pushCredentials;
+      if (phone === "" || password === "" || sessionToken === "") return;
+      ctx.client
+        .postPushToken({ phone, password, session_token: sessionToken, fcm_token: token })
+        .catch((error: unknown) => ctx.platform.log.write(diagnosticLine(PUSH_TOKEN_LOG_PREFIX, error)));
+    },
+    onRegistrationError(description) {
+      ctx.platform.log.write(`${REGISTRATION_FAILED} ${description}`);
+    },
+    onReceived() {
+      void ctx.app.refreshAll(false, false);
+    },
+    onTapped(data) {
+      const orderId = fieldText(data.order_id);
+      void ctx.app.refreshAll(false, false).then(() => {
+        if (orderId === "") return;
+        ctx.update({ selectedOrderId: orderId, openedFromHistory: false });
+        ctx.app.showScreen("details");
+      });
+    },
+  };
+}

@@ -1,0 +1,330 @@
+import { describe, expect, it } from "vitest";
+import { makeTestApp, TEST_BACKEND } from "../app/testing";
+import { createFakePlatform, flushPromises, json } from "../platform/fake";
+import { makeDeviceId, SessionStore } from "../backend/session-store";
+
+const SIGNED_IN = {
+  plain: { deliveryLoggedIn: "true", deliveryPhone: "9876543210", deliveryDeviceId: "device_1_abc" },
+  secure: { deliveryPassword: "pw", deliverySessionToken: "tok-1" },
+};
+
+const ORDERS_ANSWER = {
+  orders: [
+    { id: "KX1001", status: "Processing", amount: "450.50" },
+    { order_number: "KX1002", status: "delivered", total: 300 },
+  ],
+  delivery_person: { name: "Ravi Patil", phone: "9876543210" },
+  session_token: "tok-2",
+};
+
+function ordersQuery(url: string): URLSearchParams {
+  expect(url.startsWith(`${TEST_BACKEND}/api/delivery-sync/orders?`)).toBe(true);
+  return new URLSearchParams(url.slice(url.indexOf("?") + 1));
+}
+
+describe("loadAssignedOrders", () => {
+  it.each([
+    ["no digits", "+ - ", "pw", "Enter delivery person phone number."],
+    ["an empty password", "98765 43210", "", "Enter delivery login password."],
+  ])("with %s toasts and sends nothing", async (_case, phone, password, text) => {
+    const { controller, platform } = await makeTestApp();
+    expect(await controller.loadAssignedOrders(phone, password, { forceLogin: true })).toBe(false);
+    expect(platform.http.requests).toHaveLength(0);
+    expect(controller.state.toastMessage).toBe(text);
+    expect(controller.state.isLoading).toBe(false);
+  });
+
+  it("shows the missing-phone text in Marathi, and nothing at all without toasts", async () => {
+    const { controller } = await makeTestApp();
+    controller.update({ language: "mr" });
+    await controller.loadAssignedOrders("", "pw");
+    expect(controller.state.toastMessage).toBe("डिलिव्हरी व्यक्तीचा फोन नंबर टाका.");
+    controller.update({ toastMessage: "" });
+    await controller.loadAssignedOrders("98", "", { showToast: false, clearSessionOnFail: true });
+    expect(controller.state).toMatchObject({ toastMessage: "", screen: "login" });
+  });
+
+  it("signs in: digits only, the forced query, the orders, the person, the stored session", async () => {
+    const { controller, platform } = await makeTestApp({ plain: { deliveryDeviceId: "device_5_x" } });
+    platform.http.enqueue(json(200, ORDERS_ANSWER));
+    const loading = controller.loadAssignedOrders("+91 98765-43210", "p&w d", { forceLogin: true });
+    expect(controller.state.isLoading).toBe(true);
+    expect(await loading).toBe(true);
+    const query = ordersQuery(platform.http.lastRequest().url);
+    expect([...query.keys()]).toEqual(["phone", "password", "device_id", "force_login"]);
+    expect(query.get("phone")).toBe("919876543210");
+    expect(query.get("password")).toBe("p&w d");
+    expect(query.get("device_id")).toBe("device_5_x");
+    expect(query.get("force_login")).toBe("1");
+    const state = controller.state;
+    expect(state.orders.map((o) => [o.id, o.status, o.amount])).toEqual([
+      ["KX1001", "new", 450.5],
+      ["KX1002", "delivered", 300],
+    ]);
+    expect(state).toMatchObject({
+      isLoading: false,
+      partnerName: "Ravi Patil",
+      editName: "Ravi Patil",
+      partnerPhone: "9876543210",
+      editPhone: "9876543210",
+      selectedOrderId: "KX1001",
+      loginPhone: "",
+    });
+    await flushPromises();
+    expect(platform.storage.entries()).toMatchObject({ deliveryPhone: "9876543210", deliveryLoggedIn: "true" });
+    expect(platform.secure.entries()).toEqual({ deliveryPassword: "p&w d", deliverySessionToken: "tok-2" });
+    expect(platform.storage.entries()).not.toHaveProperty("deliveryPassword");
+  });
+
+  it("without a person or a token keeps the digits, the default name and the stored token", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    platform.http.enqueue(json(200, { orders: [] }));
+    expect(await controller.loadAssignedOrders("98765 43210", "pw")).toBe(true);
+    expect(ordersQuery(platform.http.lastRequest().url).get("session_token")).toBe("tok-1");
+    expect(controller.state).toMatchObject({ partnerName: "Delivery Partner", partnerPhone: "9876543210", orders: [] });
+    await flushPromises();
+    expect(platform.secure.entries().deliverySessionToken).toBe("tok-1");
+  });
+
+  it("keeps a selection the new list still holds, else selects the first order; an empty list keeps it", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ selectedOrderId: "KX1002" });
+    platform.http.enqueue(json(200, ORDERS_ANSWER));
+    await controller.loadAssignedOrders("9876543210", "pw");
+    expect(controller.state.selectedOrderId).toBe("KX1002");
+    controller.update({ selectedOrderId: "KX0001" });
+    platform.http.enqueue(json(200, ORDERS_ANSWER));
+    await controller.loadAssignedOrders("9876543210", "pw");
+    expect(controller.state.selectedOrderId).toBe("KX1001");
+    controller.update({ selectedOrderId: "KX0001" });
+    platform.http.enqueue(json(200, { orders: [] }));
+    await controller.loadAssignedOrders("9876543210", "pw");
+    expect(controller.state.selectedOrderId).toBe("KX0001");
+  });
+
+  it.each([
+    ["a 409 with a message", json(409, { message: "Signed in elsewhere" }), "Signed in elsewhere"],
+    ["a 409 with an empty body", { status: 409, bodyText: "" }, "Logged out because this account logged in on another phone."],
+    ["a 200 with the replaced code", json(200, { code: "SESSION_REPLACED", orders: [] }), "Logged out because this account logged in on another phone."],
+  ])("on a replaced session (%s) signs out with its text, even without toasts", async (_case, answer, text) => {
+    const { controller, platform } = await makeTestApp({ ...SIGNED_IN });
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210", loginPhone: "9876543210" });
+    platform.http.enqueue(answer);
+    expect(await controller.loadAssignedOrders("9876543210", "pw", { showToast: false })).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: text, isLoading: false, password: "", orders: [] });
+    await flushPromises();
+    expect(platform.secure.entries()).toEqual({});
+  });
+
+  it.each([
+    ["refused with a message", json(401, { message: "Wrong password" }), "Wrong password"],
+    ["a server error page", { status: 500, bodyText: "<html>oops</html>" }, "Failed to load assigned orders."],
+    ["a transport failure", { fail: "Network down" }, "Network down"],
+    ["a transport failure without a description", { fail: "" }, "Failed to load real order data."],
+    ["orders that are not a list", json(200, { orders: { a: 1 } }), "Failed to load real order data."],
+  ])("fails when %s: empty list, its text, session kept", async (_case, answer, text) => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", orders: [{ ...ORDERS_ANSWER.orders[0] } as never] });
+    platform.http.enqueue(answer);
+    expect(await controller.loadAssignedOrders("9876543210", "pw")).toBe(false);
+    expect(controller.state).toMatchObject({ orders: [], toastMessage: text, screen: "dashboard", isLoading: false });
+    await flushPromises();
+    expect(platform.secure.entries().deliveryPassword).toBe("pw");
+  });
+
+  it("with clearSessionOnFail signs out silently; silentLoading leaves isLoading alone", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "orders", isLoading: true });
+    platform.http.enqueue({ fail: "offline" });
+    const result = controller.loadAssignedOrders("9876543210", "pw", {
+      showToast: false,
+      clearSessionOnFail: true,
+      silentLoading: true,
+    });
+    expect(await result).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: true, loginPhone: "9876543210" });
+  });
+
+  it.each([
+    ["a success", json(200, ORDERS_ANSWER)],
+    ["a failure", json(500, {})],
+    ["a replaced session", json(409, { message: "elsewhere" })],
+  ])("drops %s that arrives after the partner was signed out", async (_case, answer) => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210" });
+    const loading = controller.loadAssignedOrders("9876543210", "pw", { clearSessionOnFail: true });
+    await flushPromises();
+    controller.clearSession("Signed out");
+    await flushPromises();
+    platform.http.nextPending().respond(answer);
+    expect(await loading).toBe(false);
+    await flushPromises();
+    expect(controller.state).toMatchObject({ screen: "login", orders: [], password: "", toastMessage: "Signed out", isLoading: false });
+    expect(platform.storage.entries()).not.toHaveProperty("deliveryLoggedIn");
+    expect(platform.secure.entries()).toEqual({});
+  });
+
+  it("applies two overlapping loads in the order their answers arrive", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    const first = controller.loadAssignedOrders("9876543210", "pw");
+    const second = controller.loadAssignedOrders("9876543210", "pw");
+    await flushPromises();
+    const [a, b] = [platform.http.nextPending(), platform.http.nextPending()];
+    b.respond(json(200, { orders: [{ id: "KX2" }] }));
+    await second;
+    expect(controller.state.isLoading).toBe(false);
+    a.respond(json(200, { orders: [{ id: "KX1" }] }));
+    await first;
+    expect(controller.state.orders.map((o) => o.id)).toEqual(["KX1"]);
+  });
+});
+
+describe("clearSession", () => {
+  it("removes the secrets and the flag, keeps phone, device id, duty and the open layers", async () => {
+    const { controller, platform } = await makeTestApp({
+      plain: { ...SIGNED_IN.plain, dutyStatus: "false" },
+      secure: SIGNED_IN.secure,
+    });
+    controller.update({
+      screen: "details",
+      selectedOrderId: "KX1",
+      activeDialog: "logout",
+      isEditingProfile: true,
+      pickupSheetOpen: true,
+      callDialogOpen: true,
+      partnerName: "Ravi",
+    });
+    controller.pushCredentials = { phone: "98", password: "pw", sessionToken: "t" };
+    controller.clearSession("Bye");
+    await flushPromises();
+    expect(platform.secure.entries()).toEqual({});
+    expect(platform.storage.entries()).toEqual({
+      deliveryPhone: "9876543210",
+      deliveryDeviceId: "device_1_abc",
+      dutyStatus: "false",
+    });
+    expect(controller.state).toMatchObject({
+      screen: "login",
+      toastMessage: "Bye",
+      password: "",
+      partnerPhone: "",
+      partnerName: "Delivery Partner",
+      orders: [],
+      loginPhone: "9876543210",
+      selectedOrderId: "KX1",
+      activeDialog: "logout",
+      isEditingProfile: true,
+      pickupSheetOpen: true,
+      callDialogOpen: true,
+    });
+    expect(controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+  });
+
+  it("shows no toast without a message", async () => {
+    const { controller } = await makeTestApp(SIGNED_IN);
+    controller.clearSession("");
+    expect(controller.state.toastMessage).toBe("");
+  });
+});
+
+describe("start-up", () => {
+  it("moves a password and token left in plain storage into the secure store", async () => {
+    const { controller, platform } = await makeTestApp({
+      plain: { deliveryLoggedIn: "true", deliveryPhone: "9876543210", deliveryPassword: "old-pw", deliverySessionToken: "old-tok" },
+      secure: { deliverySessionToken: "stale" },
+    });
+    expect(platform.storage.entries()).toEqual({ deliveryLoggedIn: "true", deliveryPhone: "9876543210" });
+    expect(platform.secure.entries()).toEqual({ deliveryPassword: "old-pw", deliverySessionToken: "old-tok" });
+    expect(controller.state).toMatchObject({ screen: "dashboard", password: "old-pw" });
+    platform.http.enqueue(json(200, { orders: [] }));
+    await controller.loadAssignedOrders("9876543210", "old-pw");
+    expect(ordersQuery(platform.http.lastRequest().url).get("session_token")).toBe("old-tok");
+  });
+
+  it("keeps the plain copy when the secure store cannot take it", async () => {
+    const fake = createFakePlatform();
+    fake.storage.seed({ deliveryPassword: "pw" });
+    fake.secure.failNext("keystore locked");
+    const store = new SessionStore(fake.storage, fake.secure, fake.clock);
+    await expect(store.moveSecretsToSecureStore()).rejects.toThrow("keystore locked");
+    expect(fake.storage.entries()).toEqual({ deliveryPassword: "pw" });
+  });
+
+  it("loads the shop info and the orders for a stored session", async () => {
+    const { controller, platform } = await makeTestApp({ ...SIGNED_IN, started: false });
+    platform.http.setHandler((request) =>
+      request.url.endsWith("/api/public/shop-info")
+        ? json(200, { shop_name: "Meat Mart", shop_logo_url: "" })
+        : json(200, ORDERS_ANSWER),
+    );
+    controller.start();
+    await flushPromises();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests.map((r) => r.url.split("?")[0])).toEqual([
+      `${TEST_BACKEND}/api/public/shop-info`,
+      `${TEST_BACKEND}/api/delivery-sync/orders`,
+    ]);
+    expect(controller.state).toMatchObject({ shopName: "Meat Mart", shopLogoUrl: "", orders: [{ id: "KX1001" }, { id: "KX1002" }] });
+  });
+});
+
+describe("getDeviceId", () => {
+  it.each([
+    [1700000000123, 0.5, "device_1700000000123_i"],
+    [1700000000123, 0, "device_1700000000123_"],
+    [5, 0.123456789, "device_5_4fzzzxjylr"],
+  ])("makeDeviceId(%d, %d) is %s", (now, fraction, id) => {
+    expect(makeDeviceId(now, fraction)).toBe(id);
+  });
+
+  it("creates one id, stores it, and keeps it across clearSession", async () => {
+    const { controller, platform } = await makeTestApp();
+    platform.time.queueRandom(0.987654321);
+    const [a, b] = await Promise.all([controller.getDeviceId(), controller.getDeviceId()]);
+    expect(a).toBe(b);
+    expect(a).toMatch(/^device_\d+_[0-9a-z]{1,10}$/);
+    controller.clearSession("");
+    await flushPromises();
+    expect(platform.storage.entries().deliveryDeviceId).toBe(a);
+  });
+});
+
+describe("refreshOnScreenChange", () => {
+  it("loads once, for the last of a quick run of screens, with the values of that change", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210" });
+    platform.http.setHandler(() => json(200, { orders: [] }));
+    controller.showScreen("orders");
+    controller.showScreen("history");
+    controller.update({ password: "changed-later" });
+    controller.showScreen("profile");
+    expect(platform.time.pendingCount()).toBe(1);
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests).toHaveLength(1);
+    expect(ordersQuery(platform.http.lastRequest().url).get("password")).toBe("changed-later");
+  });
+
+  it.each(["login", "forgot_password"] as const)("does not load on %s, and cancels a pending load", async (screen) => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210" });
+    controller.showScreen("orders");
+    controller.showScreen(screen);
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it("loads on reset_password and signs out when that load fails", async () => {
+    const { controller, platform } = await makeTestApp({ ...SIGNED_IN, fragment: "#reset-password?phone=1&token=t" });
+    controller.start();
+    platform.http.setHandler((request) =>
+      request.url.includes("/orders?") ? json(401, { message: "bad" }) : { status: 404, bodyText: "" },
+    );
+    await flushPromises();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", password: "" });
+  });
+});

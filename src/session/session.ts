@@ -1,0 +1,286 @@
+import type { ActionContext } from "../state/context";
+import { describeError } from "../state/guard";
+import { DEFAULT_PARTNER_NAME, type Screen } from "../state/state";
+import { pickText } from "../i18n/text-pair";
+import { normalizeOrder } from "../orders/normalize";
+import type { Order } from "../orders/order";
+import type { ApiAnswer } from "../backend/api-types";
+import { errorText, isSessionReplaced, sessionReplacedText } from "../backend/answer";
+import { answerRecord, answerText } from "../backend/answer-fields";
+import {
+  BODY_NOT_JSON_DESCRIPTION,
+  ORDERS_NO_ANSWER_TEXT,
+  ORDERS_NOT_OK_TEXT,
+  SHOP_INFO_LOG_PREFIX,
+} from "../backend/failure-texts";
+import { SESSION_KEYS } from "../backend/session-store";
+import { SESSION_TEXTS } from "../backend/session-texts";
+import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
+
+/** The three texts that identify the partner in a request. */
+export interface Credentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly session_token: string;
+}
+
+/** The flags of one order load. */
+export interface LoadOptions {
+  /** Show a failure, a missing phone or a missing password as a toast. */
+  readonly showToast: boolean;
+  /** A failed load signs out without a message. */
+  readonly clearSessionOnFail: boolean;
+  /** Leave `isLoading` untouched. */
+  readonly silentLoading: boolean;
+  /** Send `force_login=1`: the explicit sign-in. */
+  readonly forceLogin: boolean;
+}
+
+export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
+  showToast: true,
+  clearSessionOnFail: false,
+  silentLoading: false,
+  forceLogin: false,
+};
+
+/** Every character that is not 0-9 removed. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/[^0-9]/g, "");
+}
+
+/** Logs a failed write of the session store; the session in memory goes on. */
+function logStoreFailure(ctx: ActionContext, what: string) {
+  return (error: unknown): void => ctx.platform.log.write(`Failed to ${what}: ${describeError(error)}`);
+}
+
+/** A stored value, or "" when there is none or the store cannot be read. */
+async function storedOrEmpty(ctx: ActionContext, read: () => Promise<string | null>, what: string): Promise<string> {
+  try {
+    return (await read()) ?? "";
+  } catch (error) {
+    logStoreFailure(ctx, `read ${what}`)(error);
+    return "";
+  }
+}
+
+/** The stored session token, or "". */
+export function storedSessionToken(ctx: ActionContext): Promise<string> {
+  return storedOrEmpty(ctx, () => ctx.session.readSecret(SESSION_KEYS.sessionToken), "the session token");
+}
+
+function storedPhone(ctx: ActionContext): Promise<string> {
+  return storedOrEmpty(ctx, () => ctx.session.readPlain(SESSION_KEYS.phone), "the stored phone");
+}
+
+function storedPassword(ctx: ActionContext): Promise<string> {
+  return storedOrEmpty(ctx, () => ctx.session.readSecret(SESSION_KEYS.password), "the stored password");
+}
+
+/** The credentials of this moment, each with its fallback to the stored value. */
+export async function currentCredentials(ctx: ActionContext): Promise<Credentials> {
+  const { partnerPhone, loginPhone, password } = ctx.state;
+  const phone = partnerPhone || loginPhone || (await storedPhone(ctx));
+  const pass = password || (await storedPassword(ctx));
+  return { phone, password: pass, session_token: await storedSessionToken(ctx) };
+}
+
+/** Signs out on a replaced session; tells whether it did. */
+export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): boolean {
+  if (!isSessionReplaced(answer)) return false;
+  clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
+  return true;
+}
+
+/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
+export function clearSession(ctx: ActionContext, message: string): void {
+  endSessionEpoch(ctx);
+  const { session } = ctx;
+  session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
+  session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
+  session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
+  // A signed-out partner's credentials must not be used by a later push token.
+  ctx.app.pushCredentials = { phone: "", password: "", sessionToken: "" };
+  ctx.update({
+    password: "",
+    partnerPhone: "",
+    partnerName: DEFAULT_PARTNER_NAME,
+    orders: [],
+  });
+  ctx.app.showScreen("login");
+  if (message !== "") ctx.app.showToast(message);
+}
+
+/**
+ * Marks the end of a session on the device. An order load that was sent before
+ * it must not sign the partner back in when its answer arrives afterwards.
+ */
+export function endSessionEpoch(ctx: ActionContext): void {
+  ctx.app.sessionEpoch += 1;
+}
+
+/** Thrown when an ok answer cannot be read; its text falls back to the no-answer text. */
+class UnreadableAnswer extends Error {}
+
+/** Reads the orders list of an ok answer: absent is empty, anything but a list is a fault. */
+function readOrders(body: Readonly<Record<string, unknown>>): Order[] {
+  const raw = body.orders;
+  if (raw === undefined || raw === null || raw === "") return [];
+  if (!Array.isArray(raw)) throw new UnreadableAnswer("");
+  return raw.map((record: unknown) => normalizeOrder(record));
+}
+
+/**
+ * Loads the assigned orders with a phone and a password; also the sign-in.
+ * Gives true on success.
+ */
+export async function loadAssignedOrders(
+  ctx: ActionContext,
+  phone: string,
+  password: string,
+  options: Partial<LoadOptions> = {},
+): Promise<boolean> {
+  const opts: LoadOptions = { ...DEFAULT_LOAD_OPTIONS, ...options };
+  const digits = phoneDigits(phone);
+  const toast = (message: string): void => {
+    if (opts.showToast) ctx.app.showToast(message);
+  };
+  if (digits === "") {
+    toast(pickText(SESSION_TEXTS.enterPhone, ctx.state.language));
+    return false;
+  }
+  if (password === "") {
+    toast(pickText(SESSION_TEXTS.enterPassword, ctx.state.language));
+    return false;
+  }
+  if (!opts.silentLoading) ctx.update({ isLoading: true });
+  try {
+    return await requestOrders(ctx, digits, password, opts, toast);
+  } finally {
+    if (!opts.silentLoading) ctx.update({ isLoading: false });
+  }
+}
+
+async function requestOrders(
+  ctx: ActionContext,
+  digits: string,
+  password: string,
+  opts: LoadOptions,
+  toast: (message: string) => void,
+): Promise<boolean> {
+  const fail = (text: string): false => {
+    ctx.update({ orders: [] });
+    if (opts.clearSessionOnFail) clearSession(ctx, "");
+    toast(text);
+    return false;
+  };
+  const epoch = ctx.app.sessionEpoch;
+  let storedToken: string;
+  let answer: ApiAnswer;
+  try {
+    storedToken = await storedSessionToken(ctx);
+    const deviceId = await ctx.session.getDeviceId();
+    answer = await ctx.client.getOrders({
+      phone: digits,
+      password,
+      device_id: deviceId,
+      session_token: storedToken,
+      force_login: opts.forceLogin,
+    });
+  } catch (error) {
+    if (ctx.app.sessionEpoch !== epoch) return false;
+    return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
+  }
+  // The partner signed out (or was signed out) while this load was on its way.
+  if (ctx.app.sessionEpoch !== epoch) return false;
+  if (isSessionReplaced(answer)) {
+    clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
+    return false;
+  }
+  if (!answer.ok) return fail(errorText(answer, ORDERS_NOT_OK_TEXT));
+  let orders: Order[];
+  try {
+    orders = readOrders(answer.body);
+  } catch (error) {
+    return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
+  }
+  const person = answerRecord(answer.body, "delivery_person") ?? {};
+  const name = answerText(person, "name") ?? DEFAULT_PARTNER_NAME;
+  const partnerPhone = answerText(person, "phone") ?? digits;
+  const issuedToken = answerText(answer.body, "session_token") ?? "";
+  ctx.update({ orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone });
+  storeSignIn(ctx, partnerPhone, password, issuedToken);
+  ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
+  reselectOrder(ctx, orders);
+  return true;
+}
+
+function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {
+  const { session } = ctx;
+  session.writePlain(SESSION_KEYS.phone, phone).catch(logStoreFailure(ctx, "store the phone"));
+  session.writeSecret(SESSION_KEYS.password, password).catch(logStoreFailure(ctx, "store the password"));
+  session.writePlain(SESSION_KEYS.loggedIn, "true").catch(logStoreFailure(ctx, "store the sign-in flag"));
+  if (issuedToken !== "") {
+    session.writeSecret(SESSION_KEYS.sessionToken, issuedToken).catch(logStoreFailure(ctx, "store the session token"));
+  }
+}
+
+/** Keeps the selection when the new list still holds it, else selects the first order. */
+function reselectOrder(ctx: ActionContext, orders: readonly Order[]): void {
+  const first = orders[0];
+  if (first === undefined) return;
+  const selected = ctx.state.selectedOrderId;
+  if (selected === "" || !orders.some((order) => order.id === selected)) {
+    ctx.update({ selectedOrderId: first.id });
+  }
+}
+
+/** Loads the shop's name and logo; failures are only logged. */
+export async function loadShopInfo(ctx: ActionContext): Promise<void> {
+  let answer: ApiAnswer;
+  try {
+    answer = await ctx.client.getShopInfo();
+  } catch (error) {
+    ctx.platform.log.write(diagnosticLine(SHOP_INFO_LOG_PREFIX, error));
+    return;
+  }
+  if (!answer.ok) return;
+  if (!answer.bodyParsed) {
+    ctx.platform.log.write(`${SHOP_INFO_LOG_PREFIX} ${BODY_NOT_JSON_DESCRIPTION}`);
+    return;
+  }
+  const name = answerText(answer.body, "shop_name");
+  const logo = answerText(answer.body, "shop_logo_url");
+  const patch: { shopName?: string; shopLogoUrl?: string } = {};
+  if (name !== undefined) patch.shopName = name;
+  if (logo !== undefined) patch.shopLogoUrl = logo;
+  if (name !== undefined || logo !== undefined) ctx.update(patch);
+}
+
+/** The silent refresh of push events: shop info and orders side by side. */
+export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSessionOnFail: boolean): Promise<void> {
+  const { partnerPhone, loginPhone, password } = ctx.state;
+  const phone = partnerPhone || loginPhone || (await storedPhone(ctx));
+  const pass = password || (await storedPassword(ctx));
+  await Promise.all([
+    loadShopInfo(ctx),
+    loadAssignedOrders(ctx, phone, pass, { showToast, clearSessionOnFail, silentLoading: true, forceLogin: false }),
+  ]);
+}
+
+/**
+ * The background reload on a change of screen, from a zero-delay timer; a newer
+ * change cancels a timer that has not fired, so a quick run of changes loads once.
+ */
+export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
+  const pending = ctx.app.reloadTimer;
+  if (pending !== null) {
+    ctx.platform.timers.clearTimeout(pending);
+    ctx.app.reloadTimer = null;
+  }
+  const { partnerPhone, password } = ctx.state;
+  if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
+  ctx.app.reloadTimer = ctx.platform.timers.setTimeout(() => {
+    ctx.app.reloadTimer = null;
+    void ctx.app.loadAssignedOrders(partnerPhone, password, { showToast: false, clearSessionOnFail: true });
+  }, 0);
+}

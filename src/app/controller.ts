@@ -1,46 +1,27 @@
 import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
-import { NO_PUSH_CREDENTIALS, registerPushNotifications, type PushCredentials } from "../session/push";
-import * as session from "../session/session";
-import type { Credentials, LoadOptions } from "../session/session";
 import type { SessionStore } from "../backend/session-store";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { normalizeOrder } from "../orders/normalize";
-import type { Order } from "../orders/order";
-import type {
-  CameraStream,
-  FrameHandle,
-  Platform,
-  ScannerFrameCanvas,
-  ScannerVideoView,
-  TimerHandle,
-  Unsubscribe,
-} from "../platform/types";
+import type { Platform, ScannerFrameCanvas, ScannerVideoView, Unsubscribe } from "../platform/types";
 import * as history from "../screens/history/history-actions";
 import * as myOrders from "../screens/orders/my-orders-actions";
 import * as profile from "../screens/profile/profile-actions";
+import { registerPushNotifications } from "../session/push";
+import * as session from "../session/session";
+import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
-import { applyOrderUpdate } from "../workflow/apply-order-update";
+import type { ActionContext, AppOperations, Credentials } from "../state/context";
+import { guardAsync, guardSync } from "../state/guard";
+import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
-import * as scanner from "../workflow/scanner/scanner";
+import { Scanner } from "../workflow/scanner/scanner";
 import { playScanFeedback } from "../workflow/scanner/scanner-feedback";
-import type { ScanStart } from "../workflow/scanner/scanner-members";
-import {
-  SCANNER_FLAGS_AT_START,
-  scannerFlags,
-  scannerFlagsChanged,
-  scannerWanted,
-  type ScannerFlags,
-} from "../workflow/scanner/scanner-rule";
-import type { BottomTab } from "./bottom-tab";
-import type { ActionContext } from "../state/context";
-import { guardAsync, guardSync } from "../state/guard";
 import * as navigation from "./navigation";
 import type { Settings } from "./settings";
 import { applyStatusBarStyle } from "./start-up";
-import { initialState, type AppState, type OrdersTab, type PickupMode, type Screen, type StartValues } from "../state/state";
 import * as toast from "./toast";
 
 /** What the controller is built from. */
@@ -51,28 +32,29 @@ export interface ControllerDeps {
   readonly session: SessionStore;
 }
 
+/** The trailing fallback argument of a binder: optional when the action gives nothing. */
+type Fallback<R> = undefined extends R ? [fallback?: R] : [fallback: R];
+
+const NO_CREDENTIALS: Credentials = { phone: "", password: "", session_token: "" };
+
 /**
  * The one controller of the app: owns the state record, notifies subscribers,
  * and exposes every action as a method. The actions themselves live in small
- * modules as functions over `ActionContext`.
+ * modules as functions over `ActionContext`; each method below binds one of them
+ * to the controller's context, guarded so that a throw is logged, never raised.
  */
-export class AppController implements ActionContext {
-  readonly app: AppController = this;
+export class AppController implements AppOperations {
   readonly platform: Platform;
   readonly client: DeliverySyncClient;
   readonly settings: Settings;
   readonly session: SessionStore;
-
-  /** The push event handlers have been added. */
-  pushListenersRegistered = false;
-  /** What the push-token upload is sent with. */
-  pushCredentials: PushCredentials = NO_PUSH_CREDENTIALS;
-  /** Counts the ends of sessions on this device; a load answered after one is dropped. */
-  sessionEpoch = 0;
-  /** The pending zero-delay timer of the screen-change reload. */
-  reloadTimer: TimerHandle | null = null;
+  /** The session's epoch, reload timer and push memory. */
+  readonly sessionRuntime: SessionRuntime;
+  /** The camera scanner and its rule. */
+  readonly scanner: Scanner;
 
   private current: AppState;
+  private readonly context: ActionContext;
   private readonly listeners = new Set<() => void>();
   private releaseBackButton: Unsubscribe | null = null;
   private started = false;
@@ -84,6 +66,25 @@ export class AppController implements ActionContext {
     this.settings = deps.settings;
     this.session = deps.session;
     this.current = initialState(start);
+    this.sessionRuntime = new SessionRuntime(deps.platform.timers);
+    const controller = this;
+    this.context = {
+      get state() {
+        return controller.current;
+      },
+      update: (patch) => this.update(patch),
+      platform: deps.platform,
+      client: deps.client,
+      settings: deps.settings,
+      session: deps.session,
+      runtime: this.sessionRuntime,
+      app: this,
+    };
+    this.scanner = new Scanner(this.context);
+    // The scanner rule watches every state change, so that no writer of the two flags can forget it.
+    this.subscribe(() => {
+      if (this.scanner.applyRule(this.current) && !this.ended) void this.startScanner();
+    });
   }
 
   get state(): AppState {
@@ -99,6 +100,7 @@ export class AppController implements ActionContext {
     return () => this.listeners.delete(listener);
   };
 
+  /** Replaces the state with `{ ...state, ...patch }` and notifies subscribers once. */
   update(patch: Partial<AppState>): void {
     this.current = { ...this.current, ...patch };
     for (const listener of [...this.listeners]) listener();
@@ -133,82 +135,55 @@ export class AppController implements ActionContext {
     this.refreshOnScreenChange(screen);
   }
 
-  private guard<R>(name: string, run: () => R, fallback: R): R {
-    return guardSync(this.platform.log, name, run, fallback);
+  /** Binds a synchronous action to the context; a throw is logged and gives the fallback. */
+  private act<A extends unknown[], R>(
+    name: string,
+    action: (ctx: ActionContext, ...args: A) => R,
+    ...[fallback]: Fallback<R>
+  ): (...args: A) => R {
+    return (...args) => guardSync(this.platform.log, name, () => action(this.context, ...args), fallback as R);
   }
 
-  private guardAsync<R>(name: string, run: () => Promise<R>, fallback: R): Promise<R> {
-    return guardAsync(this.platform.log, name, run, fallback);
+  /** Binds an asynchronous action to the context; a throw or rejection is logged and the promise resolves to the fallback. */
+  private actAsync<A extends unknown[], R>(
+    name: string,
+    action: (ctx: ActionContext, ...args: A) => Promise<R>,
+    ...[fallback]: Fallback<R>
+  ): (...args: A) => Promise<R> {
+    return (...args) => guardAsync(this.platform.log, name, () => action(this.context, ...args), fallback as R);
   }
 
   // Navigation
 
   /** Shows a screen (the only writer of `screen`). */
-  showScreen(target: Screen): void {
-    this.guard("showScreen", () => navigation.showScreen(this, target), undefined);
-  }
-
+  readonly showScreen = this.act("showScreen", navigation.showScreen);
   /** Opens an order's details. */
-  openOrderDetails(orderId: string, fromHistory: boolean): void {
-    this.guard("openOrderDetails", () => navigation.openOrderDetails(this, orderId, fromHistory), undefined);
-  }
-
+  readonly openOrderDetails = this.act("openOrderDetails", navigation.openOrderDetails);
   /** Opens My Orders on a tab, search emptied. */
-  openOrdersTab(tab: OrdersTab): void {
-    this.guard("openOrdersTab", () => navigation.openOrdersTab(this, tab), undefined);
-  }
-
+  readonly openOrdersTab = this.act("openOrdersTab", navigation.openOrdersTab);
   /** The bottom-bar tab action. */
-  selectBottomTab(tab: BottomTab): void {
-    this.guard("selectBottomTab", () => navigation.selectBottomTab(this, tab), undefined);
-  }
-
+  readonly selectBottomTab = this.act("selectBottomTab", navigation.selectBottomTab);
   /** Closes the topmost layer or goes up one screen. */
-  handleBack(): boolean {
-    return this.guard("handleBack", () => navigation.handleBack(this), false);
-  }
-
+  readonly handleBack = this.act("handleBack", navigation.handleBack, false);
   /** The hardware back button's handler. */
-  onHardwareBack(): void {
-    this.guard("onHardwareBack", () => navigation.onHardwareBack(this), undefined);
-  }
-
+  readonly onHardwareBack = this.act("onHardwareBack", navigation.onHardwareBack);
   /** Shows a message in the toast bar for 3000 ms. */
-  showToast(message: string): void {
-    this.guard("showToast", () => toast.showToast(this, message), undefined);
-  }
-
+  readonly showToast = this.act("showToast", toast.showToast);
   /** Switches between English and Marathi. */
-  toggleLanguage(): void {
-    this.guard("toggleLanguage", () => toggleLanguage(this), undefined);
-  }
-
+  readonly toggleLanguage = this.act("toggleLanguage", toggleLanguage);
   /** Styles the native status bar: overlaid, transparent, light icons; nothing in a browser. */
-  applyStatusBarStyle(): void {
-    this.guard("applyStatusBarStyle", () => applyStatusBarStyle(this.platform.bridge), undefined);
-  }
+  readonly applyStatusBarStyle = this.act("applyStatusBarStyle", (ctx) => applyStatusBarStyle(ctx.platform.bridge));
 
   // Sign-in
 
   /** Stores an edit of the login phone field, digits only. */
-  setLoginPhone(text: string): void {
-    this.guard("setLoginPhone", () => login.setLoginPhone(this, text), undefined);
-  }
-
+  readonly setLoginPhone = this.act("setLoginPhone", login.setLoginPhone);
   /** Stores an edit of the login password field as typed. */
-  setPassword(text: string): void {
-    this.guard("setPassword", () => login.setPassword(this, text), undefined);
-  }
-
+  readonly setPassword = this.act("setPassword", login.setPassword);
   /** Shows or masks the login password. */
-  toggleShowPassword(): void {
-    this.guard("toggleShowPassword", () => login.toggleShowPassword(this), undefined);
-  }
-
+  readonly toggleShowPassword = this.act("toggleShowPassword", login.toggleShowPassword);
   /** Signs in with the login fields and shows the dashboard on success. */
-  signIn(): Promise<void> {
-    return this.guardAsync("signIn", () => login.signIn(this), undefined);
-  }
+  readonly signIn = this.actAsync("signIn", login.signIn);
 
   // Session and order loading
 
@@ -218,340 +193,148 @@ export class AppController implements ActionContext {
   }
 
   /** The credentials of this moment, with their stored fallbacks. */
-  currentCredentials(): Promise<Credentials> {
-    return this.guardAsync("currentCredentials", () => session.currentCredentials(this), {
-      phone: "",
-      password: "",
-      session_token: "",
-    });
-  }
-
+  readonly currentCredentials = this.actAsync("currentCredentials", session.currentCredentials, NO_CREDENTIALS);
   /** Loads the assigned orders (also the sign-in); gives true on success. */
-  loadAssignedOrders(phone: string, password: string, options: Partial<LoadOptions> = {}): Promise<boolean> {
-    return this.guardAsync("loadAssignedOrders", () => session.loadAssignedOrders(this, phone, password, options), false);
-  }
-
+  readonly loadAssignedOrders = this.actAsync("loadAssignedOrders", session.loadAssignedOrders, false);
   /** Loads the shop's name and logo. */
-  loadShopInfo(): Promise<void> {
-    return this.guardAsync("loadShopInfo", () => session.loadShopInfo(this), undefined);
-  }
-
+  readonly loadShopInfo = this.actAsync("loadShopInfo", session.loadShopInfo);
   /** Shop info and a silent order load side by side. */
-  refreshAll(showToast: boolean, clearSessionOnFail: boolean): Promise<void> {
-    return this.guardAsync("refreshAll", () => session.refreshAll(this, showToast, clearSessionOnFail), undefined);
-  }
-
+  readonly refreshAll = this.actAsync("refreshAll", session.refreshAll);
   /** Ends the session on the device, with an optional toast. */
-  clearSession(message: string): void {
-    this.guard("clearSession", () => session.clearSession(this, message), undefined);
-  }
-
+  readonly clearSession = this.act("clearSession", session.clearSession);
   /** Signs out when the answer is a replaced session; tells whether it did. */
-  handleSessionReplaced(answer: ApiAnswer): boolean {
-    return this.guard("handleSessionReplaced", () => session.handleSessionReplaced(this, answer), false);
-  }
-
+  readonly handleSessionReplaced: (answer: ApiAnswer) => boolean = this.act(
+    "handleSessionReplaced",
+    session.handleSessionReplaced,
+    false,
+  );
   /** The background reload on a change of screen. */
-  refreshOnScreenChange(screen: Screen): void {
-    this.guard("refreshOnScreenChange", () => session.refreshOnScreenChange(this, screen), undefined);
-  }
+  readonly refreshOnScreenChange = this.act("refreshOnScreenChange", session.refreshOnScreenChange);
+  private readonly registerPush = this.actAsync("registerPushNotifications", registerPushNotifications);
 
   /** Registers for push notifications; nobody waits for it. */
   registerPushNotifications(phone: string, password: string, sessionToken: string): void {
-    void this.guardAsync(
-      "registerPushNotifications",
-      () => registerPushNotifications(this, phone, password, sessionToken),
-      undefined,
-    );
+    void this.registerPush(phone, password, sessionToken);
   }
 
   // Order screens: dashboard, My Orders, history
 
   /** Selects a My Orders tab; the search stays. */
-  setOrdersTab(tab: OrdersTab): void {
-    this.guard("setOrdersTab", () => myOrders.setOrdersTab(this, tab), undefined);
-  }
-
+  readonly setOrdersTab = this.act("setOrdersTab", myOrders.setOrdersTab);
   /** Stores an edit of the My Orders search box. */
-  setOrdersSearch(text: string): void {
-    this.guard("setOrdersSearch", () => myOrders.setOrdersSearch(this, text), undefined);
-  }
-
+  readonly setOrdersSearch = this.act("setOrdersSearch", myOrders.setOrdersSearch);
   /** Stores an edit of the history search field. */
-  setHistorySearch(text: string): void {
-    this.guard("setHistorySearch", () => history.setHistorySearch(this, text), undefined);
-  }
-
+  readonly setHistorySearch = this.act("setHistorySearch", history.setHistorySearch);
   /** Stores the history sort choice (ignores a value that is no sort order). */
-  setHistorySort(sort: string): void {
-    this.guard("setHistorySort", () => history.setHistorySort(this, sort), undefined);
-  }
-
+  readonly setHistorySort = this.act("setHistorySort", history.setHistorySort);
   /** Stores the history From Date (YYYY-MM-DD, or "" when cleared). */
-  setHistoryFromDate(date: string): void {
-    this.guard("setHistoryFromDate", () => history.setHistoryFromDate(this, date), undefined);
-  }
-
+  readonly setHistoryFromDate = this.act("setHistoryFromDate", history.setHistoryFromDate);
   /** Stores the history To Date (YYYY-MM-DD, or "" when cleared). */
-  setHistoryToDate(date: string): void {
-    this.guard("setHistoryToDate", () => history.setHistoryToDate(this, date), undefined);
-  }
-
+  readonly setHistoryToDate = this.act("setHistoryToDate", history.setHistoryToDate);
   /** Opens the history filter dialog. */
-  openHistoryFilter(): void {
-    this.guard("openHistoryFilter", () => history.openHistoryFilter(this), undefined);
-  }
-
+  readonly openHistoryFilter = this.act("openHistoryFilter", history.openHistoryFilter);
   /** Closes the history filter dialog, keeping its values (also Apply Filter). */
-  closeHistoryFilter(): void {
-    this.guard("closeHistoryFilter", () => history.closeHistoryFilter(this), undefined);
-  }
-
+  readonly closeHistoryFilter = this.act("closeHistoryFilter", history.closeHistoryFilter);
   /** Clear Filter: dates emptied, sort newest; the search stays. */
-  clearHistoryFilter(): void {
-    this.guard("clearHistoryFilter", () => history.clearHistoryFilter(this), undefined);
-  }
+  readonly clearHistoryFilter = this.act("clearHistoryFilter", history.clearHistoryFilter);
 
   // Order details
 
   /** Opens the call dialog. */
-  openCallDialog(): void {
-    this.guard("openCallDialog", () => details.openCallDialog(this), undefined);
-  }
-
+  readonly openCallDialog = this.act("openCallDialog", details.openCallDialog);
   /** Closes the call dialog. */
-  closeCallDialog(): void {
-    this.guard("closeCallDialog", () => details.closeCallDialog(this), undefined);
-  }
-
+  readonly closeCallDialog = this.act("closeCallDialog", details.closeCallDialog);
   /** Dials the order's contact phone, or toasts that it has none. */
-  callCustomer(order: Order): void {
-    this.guard("callCustomer", () => details.callCustomer(this, order), undefined);
-  }
-
+  readonly callCustomer = this.act("callCustomer", details.callCustomer);
   /** The call dialog's Call Now: closes it, then calls the selected order's customer. */
-  callNow(): void {
-    this.guard("callNow", () => details.callNow(this), undefined);
-  }
-
+  readonly callNow = this.act("callNow", details.callNow);
   /** Opens the route to the order's destination outside the app, or toasts that it has none. */
-  openRoute(order: Order): void {
-    this.guard("openRoute", () => details.openRoute(this, order), undefined);
-  }
+  readonly openRoute = this.act("openRoute", details.openRoute);
 
   // Pickup sheet, OTP and success
 
   /** Merges a server order record into the order list and returns the normalized record. */
-  applyOrderUpdate(record: unknown): Order {
-    return this.guard("applyOrderUpdate", () => applyOrderUpdate(this, record), normalizeOrder({}));
-  }
-
+  readonly applyOrderUpdate = this.act("applyOrderUpdate", pickup.applyOrderUpdate, normalizeOrder({}));
   /** The details screen's Pick Up: opens the pickup sheet in scan mode, fields reset. */
-  openPickupSheet(): void {
-    this.guard("openPickupSheet", () => pickup.openPickupSheet(this), undefined);
-  }
-
+  readonly openPickupSheet = this.act("openPickupSheet", pickup.openPickupSheet);
   /** Closes the pickup sheet (backdrop, close button, Cancel), keeping its fields. */
-  closePickupSheet(): void {
-    this.guard("closePickupSheet", () => pickup.closePickupSheet(this), undefined);
-  }
-
+  readonly closePickupSheet = this.act("closePickupSheet", pickup.closePickupSheet);
   /** A mode button of the pickup sheet; also empties its error line. */
-  setPickupMode(mode: PickupMode): void {
-    this.guard("setPickupMode", () => pickup.setPickupMode(this, mode), undefined);
-  }
-
+  readonly setPickupMode = this.act("setPickupMode", pickup.setPickupMode);
   /** An edit of the typed order number; also empties the error line. */
-  setPickupCode(text: string): void {
-    this.guard("setPickupCode", () => pickup.setPickupCode(this, text), undefined);
-  }
-
+  readonly setPickupCode = this.act("setPickupCode", pickup.setPickupCode);
   /** Confirm Pickup: matches the code with the selected order and reports the pickup. */
-  confirmPickup(): Promise<void> {
-    return this.guardAsync("confirmPickup", () => pickup.confirmPickup(this), undefined);
-  }
-
+  readonly confirmPickup = this.actAsync("confirmPickup", pickup.confirmPickup);
   /** Complete Delivery: shows the OTP screen with empty boxes and no error. */
-  openOtpScreen(): void {
-    this.guard("openOtpScreen", () => otp.openOtpScreen(this), undefined);
-  }
-
+  readonly openOtpScreen = this.act("openOtpScreen", otp.openOtpScreen);
   /** An edit of OTP box `index` (0-3) with the box's new content. */
-  setOtpDigit(index: number, text: string): void {
-    this.guard("setOtpDigit", () => otp.setOtpDigit(this, index, text), undefined);
-  }
-
+  readonly setOtpDigit = this.act("setOtpDigit", otp.setOtpDigit);
   /** Verify OTP: sends the code with the delivered status; success shows the success screen. */
-  verifyDeliveryOtp(): Promise<void> {
-    return this.guardAsync("verifyDeliveryOtp", () => otp.verifyDeliveryOtp(this), undefined);
-  }
-
+  readonly verifyDeliveryOtp = this.actAsync("verifyDeliveryOtp", otp.verifyDeliveryOtp);
   /** Take Next Order on the success screen: the dashboard. */
-  takeNextOrder(): void {
-    this.guard("takeNextOrder", () => otp.takeNextOrder(this), undefined);
-  }
-
+  readonly takeNextOrder = this.act("takeNextOrder", otp.takeNextOrder);
   /** Go to Order List on the success screen: My Orders on Delivered, the search kept. */
-  backToOrderList(): void {
-    this.guard("backToOrderList", () => otp.backToOrderList(this), undefined);
-  }
+  readonly backToOrderList = this.act("backToOrderList", otp.backToOrderList);
 
   // Camera scanner
 
-  /** The live camera preview of the scan panel; null while the panel is not drawn. */
-  scannerVideoView: ScannerVideoView | null = null;
-  /** The hidden capture surface of the scan panel; null while the panel is not drawn. */
-  scannerFrameCanvas: ScannerFrameCanvas | null = null;
-  /** The next per-frame callback of the scanner's frame loop. */
-  pendingFrameRequest: FrameHandle | null = null;
-  /** The open camera stream, from the grant until `stopScanner`. */
-  cameraStream: CameraStream | null = null;
-  /** The run of `startScanner` that may still act on its results. */
-  currentScanStart: ScanStart | null = null;
-  /** A frame is with the QR decoder; newer frames are skipped until it answers. */
-  frameInDecoder = false;
-
-  /** `pickupSheetOpen` and `pickupMode` as the scanner rule last saw them. */
-  private scannerFlagsSeen: ScannerFlags = SCANNER_FLAGS_AT_START;
-  // The scanner rule watches every state change, so that no writer of the two flags can forget it.
-  private readonly scannerRuleSubscription = this.subscribe(() => this.applyScannerRule());
-
   /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
-  stopScanner(): void {
-    this.guard("stopScanner", () => scanner.stopScanner(this), undefined);
-  }
-
+  readonly stopScanner = this.act("stopScanner", () => this.scanner.stop());
   /** Opens the camera and runs the frame loop; only the scanner rule calls it. */
-  startScanner(): Promise<void> {
-    return this.guardAsync("startScanner", () => scanner.startScanner(this), undefined);
-  }
-
+  readonly startScanner = this.actAsync("startScanner", () => this.scanner.start());
   /** Takes the text of a decoded QR code: fills in the order code and acknowledges the read. */
-  onQrDecoded(text: string): void {
-    this.guard("onQrDecoded", () => scanner.onQrDecoded(this, text), undefined);
-  }
-
+  readonly onQrDecoded = this.act("onQrDecoded", (_ctx, text: string) => this.scanner.onQrDecoded(text));
   /** Vibration and the two-tone beep of a read code. */
-  playScanFeedback(): void {
-    this.guard("playScanFeedback", () => playScanFeedback(this), undefined);
-  }
+  readonly playScanFeedback = this.act("playScanFeedback", playScanFeedback);
 
   /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
   attachScannerViews(video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void {
-    this.scannerVideoView = video;
-    this.scannerFrameCanvas = canvas;
-  }
-
-  /** The scanner rule: on a change of `pickupSheetOpen` or `pickupMode`, stop, then start when open in scan mode. */
-  private applyScannerRule(): void {
-    const flags = scannerFlags(this.current);
-    if (!scannerFlagsChanged(this.scannerFlagsSeen, flags)) return;
-    this.scannerFlagsSeen = flags;
-    this.guard("scanner rule", () => scanner.stopScanner(this), undefined);
-    if (scannerWanted(flags) && !this.ended) void this.startScanner();
+    this.scanner.attachViews(video, canvas);
   }
 
   // Profile and account
 
   /** Sets the duty switch, stores it, reports it and toasts it. */
-  setDutyStatus(on: boolean): void {
-    this.guard("setDutyStatus", () => profile.setDutyStatus(this, on), undefined);
-  }
-
+  readonly setDutyStatus = this.act("setDutyStatus", profile.setDutyStatus);
   /** Reports the duty switch to the backend; only a replaced session is acted on. */
-  syncDutyStatus(on: boolean): Promise<void> {
-    return this.guardAsync("syncDutyStatus", () => profile.syncDutyStatus(this, on), undefined);
-  }
-
+  readonly syncDutyStatus = this.actAsync("syncDutyStatus", profile.syncDutyStatus);
   /** The duty switch: off only through the off-duty dialog, on at once. */
-  tapDutySwitch(): void {
-    this.guard("tapDutySwitch", () => profile.tapDutySwitch(this), undefined);
-  }
-
+  readonly tapDutySwitch = this.act("tapDutySwitch", profile.tapDutySwitch);
   /** The off-duty dialog's Confirm. */
-  confirmOffDuty(): void {
-    this.guard("confirmOffDuty", () => profile.confirmOffDuty(this), undefined);
-  }
-
+  readonly confirmOffDuty = this.act("confirmOffDuty", profile.confirmOffDuty);
   /** Closes the open account dialog. */
-  closeAccountDialog(): void {
-    this.guard("closeAccountDialog", () => profile.closeAccountDialog(this), undefined);
-  }
-
+  readonly closeAccountDialog = this.act("closeAccountDialog", profile.closeAccountDialog);
   /** Opens the change-password dialog with empty fields. */
-  openChangePasswordDialog(): void {
-    this.guard("openChangePasswordDialog", () => profile.openChangePasswordDialog(this), undefined);
-  }
-
+  readonly openChangePasswordDialog = this.act("openChangePasswordDialog", profile.openChangePasswordDialog);
   /** Opens the logout confirmation. */
-  openLogoutDialog(): void {
-    this.guard("openLogoutDialog", () => profile.openLogoutDialog(this), undefined);
-  }
-
+  readonly openLogoutDialog = this.act("openLogoutDialog", profile.openLogoutDialog);
   /** Stores an edit of one change-password field. */
-  setChangePasswordField(field: profile.ChangePasswordField, text: string): void {
-    this.guard("setChangePasswordField", () => profile.setChangePasswordField(this, field, text), undefined);
-  }
-
+  readonly setChangePasswordField = this.act("setChangePasswordField", profile.setChangePasswordField);
   /** Opens the profile edit form with the current name and phone. */
-  beginProfileEdit(): void {
-    this.guard("beginProfileEdit", () => profile.beginProfileEdit(this), undefined);
-  }
-
+  readonly beginProfileEdit = this.act("beginProfileEdit", profile.beginProfileEdit);
   /** Leaves the profile edit form without applying anything. */
-  cancelProfileEdit(): void {
-    this.guard("cancelProfileEdit", () => profile.cancelProfileEdit(this), undefined);
-  }
-
+  readonly cancelProfileEdit = this.act("cancelProfileEdit", profile.cancelProfileEdit);
   /** The profile header's back arrow. */
-  profileHeaderBack(): void {
-    this.guard("profileHeaderBack", () => profile.profileHeaderBack(this), undefined);
-  }
-
+  readonly profileHeaderBack = this.act("profileHeaderBack", profile.profileHeaderBack);
   /** Stores an edit of the profile name field. */
-  setEditName(text: string): void {
-    this.guard("setEditName", () => profile.setEditName(this, text), undefined);
-  }
-
+  readonly setEditName = this.act("setEditName", profile.setEditName);
   /** Stores an edit of the profile phone field. */
-  setEditPhone(text: string): void {
-    this.guard("setEditPhone", () => profile.setEditPhone(this, text), undefined);
-  }
-
+  readonly setEditPhone = this.act("setEditPhone", profile.setEditPhone);
   /** Saves the edited name and phone; a refusal puts the previous ones back. */
-  saveProfile(): Promise<void> {
-    return this.guardAsync("saveProfile", () => profile.saveProfile(this), undefined);
-  }
-
+  readonly saveProfile = this.actAsync("saveProfile", profile.saveProfile);
   /** Changes the password with the dialog's fields. */
-  changePassword(): Promise<void> {
-    return this.guardAsync("changePassword", () => profile.changePassword(this), undefined);
-  }
-
+  readonly changePassword = this.actAsync("changePassword", profile.changePassword);
   /** Signs out and forgets the phone; nothing is sent. */
-  logout(): void {
-    this.guard("logout", () => profile.logout(this), undefined);
-  }
+  readonly logout = this.act("logout", profile.logout);
 
   // Password recovery
 
   /** Stores an edit of the recovery phone field. */
-  setRecoveryPhone(text: string): void {
-    this.guard("setRecoveryPhone", () => recovery.setRecoveryPhone(this, text), undefined);
-  }
-
+  readonly setRecoveryPhone = this.act("setRecoveryPhone", recovery.setRecoveryPhone);
   /** Stores an edit of one reset-form entry. */
-  setResetField(field: recovery.ResetField, text: string): void {
-    this.guard("setResetField", () => recovery.setResetField(this, field, text), undefined);
-  }
-
+  readonly setResetField = this.act("setResetField", recovery.setResetField);
   /** Asks the backend for a WhatsApp reset link. */
-  requestResetLink(): Promise<void> {
-    return this.guardAsync("requestResetLink", () => recovery.requestResetLink(this), undefined);
-  }
-
+  readonly requestResetLink = this.actAsync("requestResetLink", recovery.requestResetLink);
   /** Sets the new password of a reset link. */
-  submitPasswordReset(): Promise<void> {
-    return this.guardAsync("submitPasswordReset", () => recovery.submitPasswordReset(this), undefined);
-  }
+  readonly submitPasswordReset = this.actAsync("submitPasswordReset", recovery.submitPasswordReset);
 }

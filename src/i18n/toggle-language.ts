@@ -1,4 +1,3 @@
-import type { AppState } from "../state/state";
 import type { Language } from "./language";
 import { pickText, type TextPair } from "./text-pair";
 
@@ -10,8 +9,8 @@ const LANGUAGE_TOAST: TextPair = { en: "Language: English", mr: "भाषा: �
  * controller) satisfies it, and tests can hand in a small stand-in.
  */
 export interface LanguageContext {
-  readonly state: Pick<AppState, "language">;
-  update(patch: Pick<AppState, "language">): void;
+  readonly state: { readonly language: Language };
+  update(patch: { readonly language: Language }): void;
   readonly app: { showToast(message: string): void };
 }
 

@@ -25,7 +25,7 @@ describe("registerPushNotifications", () => {
     await flushPromises();
     expect(app.platform.bridge.push.calls).toEqual([]);
     expect(app.platform.log.lines).toEqual([]);
-    expect(app.controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+    expect(app.controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
   });
 
   it("adds the listeners once, asks for permission, creates the channel and registers on every call", async () => {
@@ -51,8 +51,8 @@ describe("registerPushNotifications", () => {
       lightColor: "#f45106",
       vibration: true,
     });
-    expect(app.controller.pushCredentials).toEqual({ phone: "9876543210", password: "pw2", sessionToken: "tok2" });
-    expect(app.controller.pushListenersRegistered).toBe(true);
+    expect(app.controller.sessionRuntime.pushCredentials).toEqual({ phone: "9876543210", password: "pw2", sessionToken: "tok2" });
+    expect(app.controller.sessionRuntime.pushListenersRegistered).toBe(true);
   });
 
   it("with the permission refused still adds the listeners, and stops without a log line", async () => {

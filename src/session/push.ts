@@ -5,15 +5,6 @@ import { PUSH_TOKEN_LOG_PREFIX } from "../backend/failure-texts";
 import { phoneDigits } from "./session";
 import { diagnosticLine } from "../backend/transport-failure";
 
-/** The credentials the push-token upload is sent with. */
-export interface PushCredentials {
-  readonly phone: string;
-  readonly password: string;
-  readonly sessionToken: string;
-}
-
-export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", sessionToken: "" };
-
 /** The notification channel of new assignments. */
 export const ORDERS_CHANNEL: PushChannel = {
   id: "orders",
@@ -43,10 +34,9 @@ export async function registerPushNotifications(
   const digits = phoneDigits(phone);
   const { bridge, log } = ctx.platform;
   if (digits === "" || password === "" || sessionToken === "" || !bridge.isNative()) return;
-  ctx.app.pushCredentials = { phone: digits, password, sessionToken };
-  if (!ctx.app.pushListenersRegistered) {
-    // Set before the bridge answers, so that two registrations never add the listeners twice.
-    ctx.app.pushListenersRegistered = true;
+  ctx.runtime.setPushCredentials({ phone: digits, password, sessionToken });
+  // Claimed before the bridge answers, so that two registrations never add the listeners twice.
+  if (ctx.runtime.claimPushListeners()) {
     try {
       await bridge.push.addListeners(pushListeners(ctx));
     } catch (error) {
@@ -77,7 +67,7 @@ export async function registerPushNotifications(
 function pushListeners(ctx: ActionContext): PushListeners {
   return {
     onToken(token) {
-      const { phone, password, sessionToken } = ctx.app.pushCredentials;
+      const { phone, password, sessionToken } = ctx.runtime.pushCredentials;
       if (phone === "" || password === "" || sessionToken === "") return;
       ctx.client
         .postPushToken({ phone, password, session_token: sessionToken, fcm_token: token })

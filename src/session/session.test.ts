@@ -194,7 +194,7 @@ describe("clearSession", () => {
       callDialogOpen: true,
       partnerName: "Ravi",
     });
-    controller.pushCredentials = { phone: "98", password: "pw", sessionToken: "t" };
+    controller.sessionRuntime.setPushCredentials({ phone: "98", password: "pw", sessionToken: "t" });
     controller.clearSession("Bye");
     await flushPromises();
     expect(platform.secure.entries()).toEqual({});
@@ -217,7 +217,7 @@ describe("clearSession", () => {
       pickupSheetOpen: true,
       callDialogOpen: true,
     });
-    expect(controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+    expect(controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
   });
 
   it("shows no toast without a message", async () => {

@@ -1,4 +1,4 @@
-import type { ActionContext } from "../state/context";
+import type { ActionContext, Credentials, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
 import { DEFAULT_PARTNER_NAME, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
@@ -14,27 +14,9 @@ import {
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
 import { SESSION_KEYS } from "../backend/session-store";
+import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 import { SESSION_TEXTS } from "../backend/session-texts";
 import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
-
-/** The three texts that identify the partner in a request. */
-export interface Credentials {
-  readonly phone: string;
-  readonly password: string;
-  readonly session_token: string;
-}
-
-/** The flags of one order load. */
-export interface LoadOptions {
-  /** Show a failure, a missing phone or a missing password as a toast. */
-  readonly showToast: boolean;
-  /** A failed load signs out without a message. */
-  readonly clearSessionOnFail: boolean;
-  /** Leave `isLoading` untouched. */
-  readonly silentLoading: boolean;
-  /** Send `force_login=1`: the explicit sign-in. */
-  readonly forceLogin: boolean;
-}
 
 export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
   showToast: true,
@@ -99,7 +81,7 @@ export function clearSession(ctx: ActionContext, message: string): void {
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
   // A signed-out partner's credentials must not be used by a later push token.
-  ctx.app.pushCredentials = { phone: "", password: "", sessionToken: "" };
+  ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
   ctx.update({
     password: "",
     partnerPhone: "",
@@ -115,7 +97,7 @@ export function clearSession(ctx: ActionContext, message: string): void {
  * it must not sign the partner back in when its answer arrives afterwards.
  */
 export function endSessionEpoch(ctx: ActionContext): void {
-  ctx.app.sessionEpoch += 1;
+  ctx.runtime.endEpoch();
 }
 
 /** Thrown when an ok answer cannot be read; its text falls back to the no-answer text. */
@@ -173,7 +155,7 @@ async function requestOrders(
     toast(text);
     return false;
   };
-  const epoch = ctx.app.sessionEpoch;
+  const epoch = ctx.runtime.sessionEpoch;
   let storedToken: string;
   let answer: ApiAnswer;
   try {
@@ -187,11 +169,11 @@ async function requestOrders(
       force_login: opts.forceLogin,
     });
   } catch (error) {
-    if (ctx.app.sessionEpoch !== epoch) return false;
+    if (ctx.runtime.sessionEpoch !== epoch) return false;
     return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
   }
   // The partner signed out (or was signed out) while this load was on its way.
-  if (ctx.app.sessionEpoch !== epoch) return false;
+  if (ctx.runtime.sessionEpoch !== epoch) return false;
   if (isSessionReplaced(answer)) {
     clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
     return false;
@@ -272,15 +254,10 @@ export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSe
  * change cancels a timer that has not fired, so a quick run of changes loads once.
  */
 export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
-  const pending = ctx.app.reloadTimer;
-  if (pending !== null) {
-    ctx.platform.timers.clearTimeout(pending);
-    ctx.app.reloadTimer = null;
-  }
+  ctx.runtime.cancelReload();
   const { partnerPhone, password } = ctx.state;
   if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
-  ctx.app.reloadTimer = ctx.platform.timers.setTimeout(() => {
-    ctx.app.reloadTimer = null;
+  ctx.runtime.scheduleReload(() => {
     void ctx.app.loadAssignedOrders(partnerPhone, password, { showToast: false, clearSessionOnFail: true });
-  }, 0);
+  });
 }

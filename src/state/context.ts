@@ -1,14 +1,55 @@
-import type { DeliverySyncClient } from "../backend/api-types";
+import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
 import type { SessionStore } from "../backend/session-store";
+import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
+import type { SessionRuntime } from "../session/session-runtime";
 import type { Settings } from "../app/settings";
-import type { AppState } from "./state";
-import type { AppController } from "../app/controller";
+import type { AppState, Screen } from "./state";
+
+/** The three texts that identify the partner in a request. */
+export interface Credentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly session_token: string;
+}
+
+/** The flags of one order load. */
+export interface LoadOptions {
+  /** Show a failure, a missing phone or a missing password as a toast. */
+  readonly showToast: boolean;
+  /** A failed load signs out without a message. */
+  readonly clearSessionOnFail: boolean;
+  /** Leave `isLoading` untouched. */
+  readonly silentLoading: boolean;
+  /** Send `force_login=1`: the explicit sign-in. */
+  readonly forceLogin: boolean;
+}
+
+/**
+ * The few operations that actions call on each other. The controller provides
+ * them as its guarded methods, so a throw inside one is logged at its boundary.
+ */
+export interface AppOperations {
+  showToast(message: string): void;
+  showScreen(target: Screen): void;
+  /** The screen-change hook. */
+  onScreenChanged(screen: Screen): void;
+  currentCredentials(): Promise<Credentials>;
+  loadAssignedOrders(phone: string, password: string, options?: Partial<LoadOptions>): Promise<boolean>;
+  refreshAll(showToast: boolean, clearSessionOnFail: boolean): Promise<void>;
+  registerPushNotifications(phone: string, password: string, sessionToken: string): void;
+  handleSessionReplaced(answer: ApiAnswer): boolean;
+  applyOrderUpdate(record: unknown): Order;
+  setDutyStatus(on: boolean): void;
+  syncDutyStatus(on: boolean): Promise<void>;
+  stopScanner(): void;
+  onQrDecoded(text: string): void;
+  callCustomer(order: Order): void;
+}
 
 /**
  * What an action module works over. Actions are plain functions `(ctx, ...args)`;
- * `AppController` implements this context and exposes each action as its method,
- * so actions call one another through `ctx.app`.
+ * the controller builds one context and binds each action to it as its method.
  */
 export interface ActionContext {
   /** The state record of this moment (read it again after every await). */
@@ -19,5 +60,7 @@ export interface ActionContext {
   readonly client: DeliverySyncClient;
   readonly settings: Settings;
   readonly session: SessionStore;
-  readonly app: AppController;
+  /** The session's epoch, reload timer and push memory. */
+  readonly runtime: SessionRuntime;
+  readonly app: AppOperations;
 }

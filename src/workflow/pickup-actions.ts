@@ -6,11 +6,20 @@ import { answerRecord } from "../backend/answer-fields";
 import { PICKUP_LOG_PREFIX, PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
 import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
 import { translate } from "../i18n/translate";
+import type { Order } from "../orders/order";
+import { mergeOrderUpdate } from "../orders/order-update";
 import { selectedOrder } from "../orders/selected-order";
 import { pickupCodeMatches } from "./pickup-match";
 
 // The camera needs no call here: the controller's scanner rule watches `pickupSheetOpen` and
 // `pickupMode` and stops or starts the camera whenever either changes, whoever changed it.
+
+/** Merges a server order record into `orders` (never adding one) and returns the normalized record. */
+export function applyOrderUpdate(ctx: ActionContext, record: unknown): Order {
+  const { orders, updated } = mergeOrderUpdate(ctx.state.orders, record);
+  if (orders !== ctx.state.orders) ctx.update({ orders });
+  return updated;
+}
 
 /** Opens the pickup sheet in scan mode with an empty code, no error and no scan. */
 export function openPickupSheet(ctx: ActionContext): void {

@@ -303,7 +303,7 @@ describe("logout compared with clearSession", () => {
 
   async function signedOutBy(how: "logout" | "clearSession") {
     const app = await profileApp(BEFORE, { plain: { ...SIGNED_IN.plain, dutyStatus: "false" } });
-    app.controller.pushCredentials = { phone: "9876543210", password: "pw", sessionToken: "tok-1" };
+    app.controller.sessionRuntime.setPushCredentials({ phone: "9876543210", password: "pw", sessionToken: "tok-1" });
     if (how === "logout") app.controller.logout();
     else app.controller.clearSession("");
     await flushPromises();
@@ -342,7 +342,7 @@ describe("logout compared with clearSession", () => {
     for (const { platform, controller } of [loggedOut, cleared]) {
       expect(platform.secure.entries()).toEqual({});
       expect(platform.http.requests).toHaveLength(0);
-      expect(controller.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+      expect(controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
     }
   });
 

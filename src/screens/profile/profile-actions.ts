@@ -11,7 +11,7 @@ import {
   PROFILE_LOG_PREFIX,
   PROFILE_NOT_OK_TEXT,
 } from "../../backend/failure-texts";
-import { NO_PUSH_CREDENTIALS } from "../../session/push";
+import { NO_PUSH_CREDENTIALS } from "../../session/session-runtime";
 import { endSessionEpoch, storedSessionToken } from "../../session/session";
 import { SESSION_KEYS } from "../../backend/session-store";
 import { diagnosticLine, transportFailureText } from "../../backend/transport-failure";
@@ -267,7 +267,7 @@ export function logout(ctx: ActionContext): void {
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   // A signed-out partner's credentials must not be used by a later push token.
-  ctx.app.pushCredentials = NO_PUSH_CREDENTIALS;
+  ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
   ctx.update({
     loginPhone: "",
     password: "",

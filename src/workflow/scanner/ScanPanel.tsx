@@ -23,7 +23,7 @@ export function ScanPanel({ state, controller }: ScreenProps) {
     const view = new BrowserVideoView(video);
     controller.attachScannerViews(view, new BrowserFrameCanvas(canvas));
     return () => {
-      if (controller.scannerVideoView === view) controller.attachScannerViews(null, null);
+      if (controller.scanner.scannerVideoView === view) controller.attachScannerViews(null, null);
     };
   }, [controller]);
 

@@ -35,7 +35,7 @@ describe("startScanner", () => {
 
     await flushPromises();
     const [stream] = platform.camera.streams;
-    expect(controller.cameraStream).toBe(stream);
+    expect(controller.scanner.cameraStream).toBe(stream);
     expect(video.stream).toBe(stream);
     expect(controller.state).toMatchObject({ cameraActive: true, scanStatus: TEXTS[language].place });
     expect(platform.frames.pendingCount()).toBe(1);
@@ -56,7 +56,7 @@ describe("startScanner", () => {
     await openAndPlay({ controller, platform });
     expect(controller.state).toMatchObject({ pickupMode: "manual", pickupError: TEXTS[language].refused, cameraActive: false });
     expect(platform.log.lines).toEqual(["Camera scan failed: NotAllowedError: Permission denied"]);
-    expect(controller.currentScanStart).toBeNull();
+    expect(controller.scanner.currentScanStart).toBeNull();
 
     // Back to scan asks for the camera again.
     platform.camera.refuseWith(null);
@@ -95,7 +95,7 @@ describe("startScanner", () => {
     await flushPromises();
     expect(stream.live).toBe(false);
     expect(controller.state).toBe(before);
-    expect(controller.cameraStream).toBeNull();
+    expect(controller.scanner.cameraStream).toBeNull();
     expect(platform.frames.pendingCount()).toBe(0);
   });
 
@@ -287,7 +287,7 @@ describe("stopScanner", () => {
   it("cancels the frame request, stops every track and detaches the preview, leaving the scan's texts", async () => {
     const app = await scannerApp();
     await openAndPlay(app);
-    const handle = app.controller.pendingFrameRequest;
+    const handle = app.controller.scanner.pendingFrameRequest;
     const [stream] = app.platform.camera.streams;
     app.controller.update({ pickupCode: "KX1", pickupError: "err" });
     const status = app.controller.state.scanStatus;
@@ -296,7 +296,7 @@ describe("stopScanner", () => {
     expect(app.platform.frames.cancelled).toEqual([handle]);
     expect(app.platform.frames.pendingCount()).toBe(0);
     expect(app.video.stream).toBeNull();
-    expect([app.controller.cameraStream, app.controller.pendingFrameRequest, app.controller.currentScanStart]).toEqual([null, null, null]);
+    expect([app.controller.scanner.cameraStream, app.controller.scanner.pendingFrameRequest, app.controller.scanner.currentScanStart]).toEqual([null, null, null]);
     expect(app.controller.state).toMatchObject({ cameraActive: false, scanStatus: status, pickupCode: "KX1", pickupError: "err" });
 
     app.controller.stopScanner();

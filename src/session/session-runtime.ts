@@ -1,0 +1,78 @@
+import type { TimerHandle, Timers } from "../platform/types";
+
+/** The credentials the push-token upload is sent with. */
+export interface PushCredentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly sessionToken: string;
+}
+
+export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", sessionToken: "" };
+
+/**
+ * The session's state that lives outside the state record (changing it redraws
+ * nothing): the epoch that drops late order loads, the pending screen-change
+ * reload, and what push registration remembers. Only this class writes it.
+ */
+export class SessionRuntime {
+  private epoch = 0;
+  private pendingReload: TimerHandle | null = null;
+  private credentialsForPush: PushCredentials = NO_PUSH_CREDENTIALS;
+  private listenersAdded = false;
+
+  constructor(private readonly timers: Timers) {}
+
+  /** Counts the ends of sessions on this device; a load answered after one is dropped. */
+  get sessionEpoch(): number {
+    return this.epoch;
+  }
+
+  /** The pending zero-delay timer of the screen-change reload, or null. */
+  get reloadTimer(): TimerHandle | null {
+    return this.pendingReload;
+  }
+
+  /** What the push-token upload is sent with. */
+  get pushCredentials(): PushCredentials {
+    return this.credentialsForPush;
+  }
+
+  /** The push event handlers have been added. */
+  get pushListenersRegistered(): boolean {
+    return this.listenersAdded;
+  }
+
+  /** Marks the end of a session on the device. */
+  endEpoch(): void {
+    this.epoch += 1;
+  }
+
+  /** Cancels the screen-change reload that has not fired yet. */
+  cancelReload(): void {
+    const pending = this.pendingReload;
+    if (pending === null) return;
+    this.timers.clearTimeout(pending);
+    this.pendingReload = null;
+  }
+
+  /** Runs `reload` from a zero-delay timer, in place of one still pending. */
+  scheduleReload(reload: () => void): void {
+    this.cancelReload();
+    this.pendingReload = this.timers.setTimeout(() => {
+      this.pendingReload = null;
+      reload();
+    }, 0);
+  }
+
+  /** Keeps the credentials for a later push token (NO_PUSH_CREDENTIALS forgets them). */
+  setPushCredentials(credentials: PushCredentials): void {
+    this.credentialsForPush = credentials;
+  }
+
+  /** True exactly once: the caller adds the push listeners. Claimed before the bridge answers, so they are never added twice. */
+  claimPushListeners(): boolean {
+    if (this.listenersAdded) return false;
+    this.listenersAdded = true;
+    return true;
+  }
+}

@@ -1,4 +1,4 @@
-import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
+import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-types";
 import type { SessionStore } from "../backend/session-store";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { normalizeOrder } from "../orders/normalize";
@@ -11,7 +11,7 @@ import * as session from "../session/session";
 import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
-import type { ActionContext, AppOperations, Credentials } from "../state/context";
+import type { ActionContext, AppOperations } from "../state/context";
 import { guardAsync, guardSync } from "../state/guard";
 import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";

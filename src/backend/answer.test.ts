@@ -1,7 +1,19 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { ApiAnswer } from "./api-types";
-import { errorText, isJsonRecord, isSessionReplaced, readAnswer, sessionReplacedText } from "./answer";
+import { TransportError } from "../platform/types";
+import {
+  answerRecord,
+  answerText,
+  diagnosticLine,
+  errorText,
+  failureDescription,
+  isJsonRecord,
+  isSessionReplaced,
+  readAnswer,
+  sessionReplacedText,
+  transportFailureText,
+} from "./answer";
 
 const answer = (status: number, bodyText: string): ApiAnswer => readAnswer({ status, bodyText });
 
@@ -143,5 +155,71 @@ describe("reading arbitrary answers", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe("answerText", () => {
+  it.each([
+    ["a text", "abc", "abc"],
+    ["a text of blanks, which is not empty", " ", " "],
+    ["the empty text", "", undefined],
+    ["a number", 9876543210, "9876543210"],
+    ["a fraction", 450.5, "450.5"],
+    ["zero", 0, undefined],
+    ["NaN", Number.NaN, undefined],
+    ["true", true, undefined],
+    ["null", null, undefined],
+    ["a list", ["a"], undefined],
+    ["a record", { a: "b" }, undefined],
+  ])("reads %s", (_label, value, expected) => {
+    expect(answerText({ field: value }, "field")).toBe(expected);
+  });
+
+  it("reads a missing field as absent", () => {
+    expect(answerText({ other: "x" }, "field")).toBeUndefined();
+  });
+});
+
+describe("answerRecord", () => {
+  it.each([
+    ["a record", { name: "Ravi" }, { name: "Ravi" }],
+    ["an empty record", {}, undefined],
+    ["a list", [{ name: "Ravi" }], undefined],
+    ["null", null, undefined],
+    ["a text", "Ravi", undefined],
+  ])("reads %s", (_label, value, expected) => {
+    expect(answerRecord({ delivery_person: value }, "delivery_person")).toEqual(expected);
+  });
+
+  it("reads a missing field as absent", () => {
+    expect(answerRecord({}, "delivery_person")).toBeUndefined();
+  });
+});
+
+describe("transportFailureText", () => {
+  it.each([
+    ["the client's description", new TransportError("Network request failed"), "Network request failed"],
+    ["the fallback when the description is empty", new TransportError(""), "Failed to load real order data."],
+    ["the message of any other error", new TypeError("orders is not a list"), "orders is not a list"],
+    ["a thrown text", "timed out", "timed out"],
+    ["the fallback for a value without a description", { reason: 1 }, "Failed to load real order data."],
+  ])("gives %s", (_label, error, expected) => {
+    expect(transportFailureText(error, "Failed to load real order data.")).toBe(expected);
+  });
+});
+
+describe("diagnosticLine", () => {
+  it("joins the prefix and the description with one space", () => {
+    expect(diagnosticLine("Failed to sync duty status:", new TransportError("offline"))).toBe(
+      "Failed to sync duty status: offline",
+    );
+  });
+
+  it("keeps the prefix and the space when there is no description", () => {
+    expect(diagnosticLine("Failed to save push token:", new TransportError(""))).toBe("Failed to save push token: ");
+  });
+
+  it("has no description for a value that is neither an error nor a text", () => {
+    expect(failureDescription({ toString: () => "secret" })).toBe("");
   });
 });

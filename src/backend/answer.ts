@@ -45,3 +45,41 @@ export function errorText(answer: ApiAnswer, fallback: string): string {
 export function sessionReplacedText(answer: ApiAnswer, language: Language): string {
   return errorText(answer, pickText(SESSION_REPLACED_TEXT, language));
 }
+
+/**
+ * A text field of an answer record, or undefined when it is missing or empty.
+ * A number stands for its shortest decimal text, except 0 and NaN, which count
+ * as not given; anything else (a boolean, a list, a record) counts as missing.
+ */
+export function answerText(record: Readonly<Record<string, unknown>>, field: string): string | undefined {
+  const value = record[field];
+  if (typeof value === "string") return value === "" ? undefined : value;
+  if (typeof value === "number" && Number.isFinite(value) && value !== 0) return String(value);
+  return undefined;
+}
+
+/** A record field of an answer record, or undefined when it is missing, not a JSON object, or has no fields. */
+export function answerRecord(
+  record: Readonly<Record<string, unknown>>,
+  field: string,
+): Readonly<Record<string, unknown>> | undefined {
+  const value = record[field];
+  return isJsonRecord(value) && Object.keys(value).length > 0 ? value : undefined;
+}
+
+/** The description that a failed request carries ("" when it has none). */
+export function failureDescription(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === "string" ? error : "";
+}
+
+/** The text of a request that got no answer: the HTTP client's description, else the request's no-answer text. */
+export function transportFailureText(error: unknown, fallback: string): string {
+  const description = failureDescription(error);
+  return description !== "" ? description : fallback;
+}
+
+/** A diagnostic log line: the fixed prefix (ending in ":"), a space and the failure's description. */
+export function diagnosticLine(prefix: string, error: unknown): string {
+  return `${prefix} ${failureDescription(error)}`;
+}

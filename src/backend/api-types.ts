@@ -9,6 +9,13 @@ export interface ApiAnswer {
   readonly bodyParsed: boolean;
 }
 
+/** The three texts that identify the partner in a request. */
+export interface Credentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly session_token: string;
+}
+
 export interface OrdersQuery {
   readonly phone: string;
   readonly password: string;

@@ -2,8 +2,7 @@ import type { HttpClient, HttpRequest } from "../platform/types";
 import type { ApiAnswer, DeliverySyncClient } from "./api-types";
 import { readAnswer } from "./answer";
 import { API_PATHS, apiUrl } from "./api-url";
-import { formEncode } from "./form-encoding";
-import { jsonBody, type JsonBodyField } from "./json-body";
+import { formEncode, jsonBody, type JsonBodyField } from "./form-encoding";
 
 /** A text field sent as the empty text when a caller handed in nothing, so that it is never left out. */
 function text(value: string | undefined | null): string {

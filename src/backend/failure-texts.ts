@@ -47,3 +47,9 @@ export const PROFILE_LOG_PREFIX = "Profile update failed:";
 
 /** The description of a shop-info answer that is `ok` but whose body does not parse as JSON. */
 export const BODY_NOT_JSON_DESCRIPTION = "The answer body is not valid JSON.";
+
+/** Texts of signing in and of the background order load. */
+export const SESSION_TEXTS = {
+  enterPhone: { en: "Enter delivery person phone number.", mr: "डिलिव्हरी व्यक्तीचा फोन नंबर टाका." },
+  enterPassword: { en: "Enter delivery login password.", mr: "डिलिव्हरी लॉगिन पासवर्ड टाका." },
+} as const satisfies Record<string, TextPair>;

@@ -3,7 +3,7 @@ import type { PushChannel, PushListeners } from "../platform/types";
 import { fieldText } from "../orders/values";
 import { PUSH_TOKEN_LOG_PREFIX } from "../backend/failure-texts";
 import { phoneDigits } from "./session";
-import { diagnosticLine } from "../backend/transport-failure";
+import { diagnosticLine } from "../backend/answer";
 
 /** The notification channel of new assignments. */
 export const ORDERS_CHANNEL: PushChannel = {

@@ -1,12 +1,11 @@
-import type { ActionContext, Credentials, LoadOptions } from "../state/context";
+import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
 import { DEFAULT_PARTNER_NAME, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
-import type { ApiAnswer } from "../backend/api-types";
-import { errorText, isSessionReplaced, sessionReplacedText } from "../backend/answer";
-import { answerRecord, answerText } from "../backend/answer-fields";
+import type { ApiAnswer, Credentials } from "../backend/api-types";
+import { answerRecord, answerText, diagnosticLine, errorText, isSessionReplaced, sessionReplacedText, transportFailureText } from "../backend/answer";
 import {
   BODY_NOT_JSON_DESCRIPTION,
   ORDERS_NO_ANSWER_TEXT,
@@ -15,8 +14,7 @@ import {
 } from "../backend/failure-texts";
 import { SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
-import { SESSION_TEXTS } from "../backend/session-texts";
-import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
+import { SESSION_TEXTS } from "../backend/failure-texts";
 
 export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
   showToast: true,
@@ -58,12 +56,22 @@ function storedPassword(ctx: ActionContext): Promise<string> {
   return storedOrEmpty(ctx, () => ctx.session.readSecret(SESSION_KEYS.password), "the stored password");
 }
 
-/** The credentials of this moment, each with its fallback to the stored value. */
-export async function currentCredentials(ctx: ActionContext): Promise<Credentials> {
+/** The phone and the password of this moment, each with its fallback to the stored value. */
+async function currentPhoneAndPassword(ctx: ActionContext): Promise<{ phone: string; password: string }> {
   const { partnerPhone, loginPhone, password } = ctx.state;
   const phone = partnerPhone || loginPhone || (await storedPhone(ctx));
-  const pass = password || (await storedPassword(ctx));
-  return { phone, password: pass, session_token: await storedSessionToken(ctx) };
+  return { phone, password: password || (await storedPassword(ctx)) };
+}
+
+/** The credentials of this moment, each with its fallback to the stored value. */
+export async function currentCredentials(ctx: ActionContext): Promise<Credentials> {
+  const { phone, password } = await currentPhoneAndPassword(ctx);
+  return { phone, password, session_token: await storedSessionToken(ctx) };
+}
+
+/** A given phone and password with the stored session token: the credentials of duty, profile and change-password. */
+export async function partnerCredentials(ctx: ActionContext, phone: string, password: string): Promise<Credentials> {
+  return { phone, password, session_token: await storedSessionToken(ctx) };
 }
 
 /** Signs out on a replaced session; tells whether it did. */
@@ -240,12 +248,10 @@ export async function loadShopInfo(ctx: ActionContext): Promise<void> {
 
 /** The silent refresh of push events: shop info and orders side by side. */
 export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSessionOnFail: boolean): Promise<void> {
-  const { partnerPhone, loginPhone, password } = ctx.state;
-  const phone = partnerPhone || loginPhone || (await storedPhone(ctx));
-  const pass = password || (await storedPassword(ctx));
+  const { phone, password } = await currentPhoneAndPassword(ctx);
   await Promise.all([
     loadShopInfo(ctx),
-    loadAssignedOrders(ctx, phone, pass, { showToast, clearSessionOnFail, silentLoading: true, forceLogin: false }),
+    loadAssignedOrders(ctx, phone, password, { showToast, clearSessionOnFail, silentLoading: true, forceLogin: false }),
   ]);
 }
 

@@ -1,9 +1,8 @@
 import type { ActionContext } from "../state/context";
 import type { ApiAnswer } from "../backend/api-types";
-import { errorText } from "../backend/answer";
 import { FORGOT_PASSWORD_FAILED_TEXT, RESET_PASSWORD_FAILED_TEXT } from "../backend/failure-texts";
 import { phoneDigits } from "../session/session";
-import { transportFailureText } from "../backend/transport-failure";
+import { sendRequest } from "../backend/request";
 import { pickText, type TextPair } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { RECOVERY_TOASTS } from "./recovery-texts";
@@ -20,15 +19,14 @@ function toast(ctx: ActionContext, pair: TextPair): void {
 
 /** Sends a recovery request; no answer or a refusal is toasted (the backend's message first) and gives false. */
 async function acceptedOrToasted(ctx: ActionContext, send: () => Promise<ApiAnswer>, failedText: string): Promise<boolean> {
-  let answer: ApiAnswer;
-  try {
-    answer = await send();
-  } catch (error) {
-    ctx.app.showToast(transportFailureText(error, failedText));
-    return false;
-  }
-  if (!answer.ok) ctx.app.showToast(errorText(answer, failedText));
-  return answer.ok;
+  // A signed-out partner's request: a 409 is an ordinary refusal, not a replaced session.
+  const outcome = await sendRequest(ctx, send, {
+    sessionReplacedSignsOut: false,
+    noAnswerText: failedText,
+    notOkText: failedText,
+  });
+  if (outcome.kind === "failed") ctx.app.showToast(outcome.text);
+  return outcome.kind === "ok";
 }
 
 /** Stores an edit of the recovery phone field unchanged. */

@@ -1,17 +1,10 @@
-import type { ApiAnswer, DeliverySyncClient } from "../backend/api-types";
+import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-types";
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
 import type { SessionRuntime } from "../session/session-runtime";
 import type { Settings } from "../app/settings";
 import type { AppState, Screen } from "./state";
-
-/** The three texts that identify the partner in a request. */
-export interface Credentials {
-  readonly phone: string;
-  readonly password: string;
-  readonly session_token: string;
-}
 
 /** The flags of one order load. */
 export interface LoadOptions {

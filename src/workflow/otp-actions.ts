@@ -1,10 +1,7 @@
 import type { ActionContext } from "../state/context";
 import { EMPTY_OTP } from "../state/state";
-import type { ApiAnswer } from "../backend/api-types";
-import { errorText } from "../backend/answer";
-import { answerRecord } from "../backend/answer-fields";
 import { DELIVERY_NO_ANSWER_TEXT, DELIVERY_NOT_OK_TEXT } from "../backend/failure-texts";
-import { transportFailureText } from "../backend/transport-failure";
+import { sendRequest } from "../backend/request";
 import { pickText } from "../i18n/text-pair";
 import { selectedOrder } from "../orders/selected-order";
 import { otpCode, withOtpDigit } from "./otp-digits";
@@ -35,21 +32,22 @@ export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
     ctx.update({ otpError: pickText(OTP_TEXTS.enterFourDigits, state.language) });
     return;
   }
-  const credentials = await ctx.app.currentCredentials();
-  let answer: ApiAnswer;
-  try {
-    answer = await ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "delivered", otp: code });
-  } catch (error) {
-    ctx.update({ otpError: transportFailureText(error, pickText(DELIVERY_NO_ANSWER_TEXT, ctx.state.language)) });
+  const outcome = await sendRequest(
+    ctx,
+    (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "delivered", otp: code }),
+    {
+      credentials: () => ctx.app.currentCredentials(),
+      sessionReplacedSignsOut: true,
+      noAnswerText: DELIVERY_NO_ANSWER_TEXT,
+      notOkText: DELIVERY_NOT_OK_TEXT,
+      mergeOrder: true,
+    },
+  );
+  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "failed") {
+    ctx.update({ otpError: outcome.text });
     return;
   }
-  if (ctx.app.handleSessionReplaced(answer)) return;
-  if (!answer.ok) {
-    ctx.update({ otpError: errorText(answer, DELIVERY_NOT_OK_TEXT) });
-    return;
-  }
-  const updated = answerRecord(answer.body, "order");
-  if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
   ctx.app.showScreen("success");
 }
 

@@ -1,10 +1,7 @@
 import type { ActionContext } from "../state/context";
 import type { PickupMode } from "../state/state";
-import type { ApiAnswer } from "../backend/api-types";
-import { errorText } from "../backend/answer";
-import { answerRecord } from "../backend/answer-fields";
 import { PICKUP_LOG_PREFIX, PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
-import { diagnosticLine, transportFailureText } from "../backend/transport-failure";
+import { sendRequest } from "../backend/request";
 import { translate } from "../i18n/translate";
 import type { Order } from "../orders/order";
 import { mergeOrderUpdate } from "../orders/order-update";
@@ -55,24 +52,24 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
     ctx.update({ pickupError: translate(state.language, "error_not_matched") });
     return;
   }
-  const credentials = await ctx.app.currentCredentials();
-  let answer: ApiAnswer;
-  try {
-    answer = await ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" });
-  } catch (error) {
-    ctx.platform.log.write(diagnosticLine(PICKUP_LOG_PREFIX, error));
-    ctx.update({ pickupError: transportFailureText(error, PICKUP_NO_ANSWER_TEXT) });
+  const outcome = await sendRequest(
+    ctx,
+    (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" }),
+    {
+      credentials: () => ctx.app.currentCredentials(),
+      sessionReplacedSignsOut: true,
+      noAnswerText: PICKUP_NO_ANSWER_TEXT,
+      notOkText: PICKUP_NOT_OK_TEXT,
+      logPrefix: PICKUP_LOG_PREFIX,
+      logRefusals: true,
+      mergeOrder: true,
+    },
+  );
+  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "failed") {
+    ctx.update({ pickupError: outcome.text });
     return;
   }
-  if (ctx.app.handleSessionReplaced(answer)) return;
-  if (!answer.ok) {
-    const text = errorText(answer, PICKUP_NOT_OK_TEXT);
-    ctx.platform.log.write(`${PICKUP_LOG_PREFIX} ${text}`);
-    ctx.update({ pickupError: text });
-    return;
-  }
-  const updated = answerRecord(answer.body, "order");
-  if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
   ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
   ctx.app.showToast(translate(ctx.state.language, "success_pickup_toast"));
 }

@@ -1,9 +1,7 @@
 import type { ActionContext } from "../../state/context";
 import { describeError } from "../../state/guard";
 import { DEFAULT_PARTNER_NAME } from "../../state/state";
-import type { ApiAnswer } from "../../backend/api-types";
-import { errorText } from "../../backend/answer";
-import { answerRecord, answerText } from "../../backend/answer-fields";
+import { answerRecord, answerText, errorText } from "../../backend/answer";
 import {
   CHANGE_PASSWORD_NO_ANSWER_TEXT,
   CHANGE_PASSWORD_NOT_OK_TEXT,
@@ -12,9 +10,9 @@ import {
   PROFILE_NOT_OK_TEXT,
 } from "../../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../../session/session-runtime";
-import { endSessionEpoch, storedSessionToken } from "../../session/session";
+import { endSessionEpoch, partnerCredentials } from "../../session/session";
 import { SESSION_KEYS } from "../../backend/session-store";
-import { diagnosticLine, transportFailureText } from "../../backend/transport-failure";
+import { sendRequest } from "../../backend/request";
 import { pickText, type TextPair } from "../../i18n/text-pair";
 import { sanitizePhone } from "../../orders/contact-phone";
 import { PROFILE_TOASTS } from "./profile-texts";
@@ -49,20 +47,14 @@ export function setDutyStatus(ctx: ActionContext, on: boolean): void {
  */
 export async function syncDutyStatus(ctx: ActionContext, on: boolean): Promise<void> {
   const { partnerPhone, password } = ctx.state;
-  let answer: ApiAnswer;
-  try {
-    const sessionToken = await storedSessionToken(ctx);
-    answer = await ctx.client.postDutyStatus({
-      phone: partnerPhone,
-      password,
-      session_token: sessionToken,
-      is_on_duty: on,
-    });
-  } catch (error) {
-    ctx.platform.log.write(diagnosticLine(DUTY_STATUS_LOG_PREFIX, error));
-    return;
-  }
-  ctx.app.handleSessionReplaced(answer);
+  // Nothing is shown either way: a missing answer is logged, a refusal is left alone.
+  await sendRequest(ctx, (credentials) => ctx.client.postDutyStatus({ ...credentials, is_on_duty: on }), {
+    credentials: () => partnerCredentials(ctx, partnerPhone, password),
+    sessionReplacedSignsOut: true,
+    noAnswerText: "",
+    notOkText: "",
+    logPrefix: DUTY_STATUS_LOG_PREFIX,
+  });
 }
 
 /** A tap on the duty switch: going off duty asks first, going on duty happens at once. */
@@ -154,27 +146,26 @@ export async function saveProfile(ctx: ActionContext): Promise<void> {
   const storedBefore = await readStoredPhone(ctx);
   void storePhone(ctx, phone);
 
-  let answer: ApiAnswer;
-  try {
-    const sessionToken = await storedSessionToken(ctx);
-    answer = await ctx.client.postProfile({
-      phone: oldPhone,
-      password,
-      session_token: sessionToken,
-      name,
-      new_phone: phone,
-    });
-  } catch (error) {
-    ctx.platform.log.write(diagnosticLine(PROFILE_LOG_PREFIX, error));
-    return refuseProfileSave(ctx, "", { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
-  }
-  if (ctx.app.handleSessionReplaced(answer)) return;
-  if (!answer.ok) {
-    ctx.platform.log.write(`${PROFILE_LOG_PREFIX} ${errorText(answer, PROFILE_NOT_OK_TEXT)}`);
-    return refuseProfileSave(ctx, errorText(answer, ""), { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
+  const outcome = await sendRequest(
+    ctx,
+    (credentials) => ctx.client.postProfile({ ...credentials, name, new_phone: phone }),
+    {
+      credentials: () => partnerCredentials(ctx, oldPhone, password),
+      sessionReplacedSignsOut: true,
+      noAnswerText: "",
+      notOkText: PROFILE_NOT_OK_TEXT,
+      logPrefix: PROFILE_LOG_PREFIX,
+      logRefusals: true,
+    },
+  );
+  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "failed") {
+    // Only the backend's own message is shown; else the fixed text of a failed save.
+    const message = outcome.answer === null ? "" : errorText(outcome.answer, "");
+    return refuseProfileSave(ctx, message, { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
   }
 
-  const person = answerRecord(answer.body, "delivery_person") ?? {};
+  const person = answerRecord(outcome.body, "delivery_person") ?? {};
   const finalPhone = answerText(person, "phone") ?? phone;
   ctx.update({
     partnerName: answerText(person, "name") ?? name,
@@ -227,26 +218,28 @@ export async function changePassword(ctx: ActionContext): Promise<void> {
   if (next !== confirm) return toast(ctx, PROFILE_TOASTS.passwordsDiffer);
 
   const { partnerPhone } = ctx.state;
-  let answer: ApiAnswer;
-  try {
-    const sessionToken = await storedSessionToken(ctx);
-    answer = await ctx.client.postChangePassword({
-      phone: partnerPhone,
-      current_password: current,
-      session_token: sessionToken,
-      new_password: next,
-      new_password_confirmation: confirm,
-    });
-  } catch (error) {
-    ctx.app.showToast(
-      transportFailureText(error, pickText(CHANGE_PASSWORD_NO_ANSWER_TEXT, ctx.state.language)),
-    );
-    return;
-  }
-  if (ctx.app.handleSessionReplaced(answer)) return;
-  if (!answer.ok) {
-    // The refused answer's fallback is English in both languages.
-    ctx.app.showToast(errorText(answer, CHANGE_PASSWORD_NOT_OK_TEXT));
+  const outcome = await sendRequest(
+    ctx,
+    ({ phone, session_token }) =>
+      ctx.client.postChangePassword({
+        phone,
+        current_password: current,
+        session_token,
+        new_password: next,
+        new_password_confirmation: confirm,
+      }),
+    {
+      // The body carries the typed current password in place of the stored one.
+      credentials: () => partnerCredentials(ctx, partnerPhone, ""),
+      sessionReplacedSignsOut: true,
+      noAnswerText: CHANGE_PASSWORD_NO_ANSWER_TEXT,
+      // The refused answer's fallback is English in both languages.
+      notOkText: CHANGE_PASSWORD_NOT_OK_TEXT,
+    },
+  );
+  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "failed") {
+    ctx.app.showToast(outcome.text);
     return;
   }
   ctx.update({ password: next, changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "none" });

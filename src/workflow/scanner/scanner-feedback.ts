@@ -1,5 +1,5 @@
 import type { ActionContext } from "../../state/context";
-import { diagnosticLine } from "../../backend/transport-failure";
+import { diagnosticLine } from "../../backend/answer";
 import type { DiagnosticLog, Feedback, SineTone, ToneContext } from "../../platform/types";
 import { BEEP_FAILED_PREFIX, VIBRATION_FAILED_PREFIX } from "./scanner-texts";
 

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { type HistoryFilter, historyOrders } from "./history";
+import { type HistoryFilter, historyOrders, isHistoryFilterActive } from "./history";
 import { makeOrder } from "./testing";
 import { normalizeOrder } from "./normalize";
 import type { Order } from "./order";
@@ -187,5 +187,18 @@ describe("historyOrders over arbitrary orders", () => {
       }),
       { numRuns: 1000 },
     );
+  });
+});
+
+describe("isHistoryFilterActive", () => {
+  it.each([
+    ["nothing chosen", "", "", "newest", false],
+    ["a From Date", "2024-05-01", "", "newest", true],
+    ["a To Date", "", "2024-05-31", "newest", true],
+    ["oldest first, no dates", "", "", "oldest", true],
+    ["amount high to low, no dates", "", "", "high_low", true],
+    ["amount low to high, no dates", "", "", "low_high", true],
+  ])("%s gives %s", (_case, historyFromDate, historyToDate, historySort, active) => {
+    expect(isHistoryFilterActive({ historyFromDate, historyToDate, historySort })).toBe(active);
   });
 });

@@ -83,3 +83,10 @@ export function historyOrders(orders: readonly Order[], filter: HistoryFilter, l
   // Array.prototype.sort is stable, so equal orders keep the backend's order.
   return compare === undefined ? kept : kept.sort(compare);
 }
+
+/** True while a filter is in force: a date limit is set or the sort is not newest first (the search does not count). */
+export function isHistoryFilterActive(
+  filter: Pick<HistoryFilter, "historyFromDate" | "historyToDate" | "historySort">,
+): boolean {
+  return filter.historyFromDate !== "" || filter.historyToDate !== "" || filter.historySort !== "newest";
+}

@@ -7,6 +7,8 @@ import {
   newOrdersNewestFirst,
   ordersForTab,
   outForDeliveryCount,
+  pendingOrders,
+  tabCount,
 } from "./order-tabs";
 
 const orders = [
@@ -76,5 +78,41 @@ describe("newOrdersNewestFirst", () => {
     const list = [...orders];
     newOrdersNewestFirst(list);
     expect(list).toStrictEqual(orders);
+  });
+});
+
+const statuses = ["new", "new", "picked_up", "picked_up", "picked_up", "out_for_delivery", "delivered", "delivered", "cancelled"];
+const tabOrders = statuses.map((status, index) => makeOrder({ id: `KX${100 + index}`, status }));
+
+describe("tabCount", () => {
+  it.each([
+    ["new", 2],
+    // Lists five orders, counts only the one out for delivery.
+    ["picked_up", 1],
+    ["delivered", 2],
+  ] as const)("%s -> %i", (tab, expected) => {
+    expect(tabCount(tabOrders, tab)).toBe(expected);
+  });
+
+  it("is 0 on every tab for an empty list", () => {
+    expect((["new", "picked_up", "delivered"] as const).map((tab) => tabCount([], tab))).toStrictEqual([0, 0, 0]);
+  });
+});
+
+describe("pendingOrders", () => {
+  it("keeps the new orders in the server's order, not by order number", () => {
+    const orders = [
+      makeOrder({ id: "KX101", status: "new" }),
+      makeOrder({ id: "KX104", status: "picked_up" }),
+      makeOrder({ id: "KX103", status: "new" }),
+      makeOrder({ id: "KX105", status: "out_for_delivery" }),
+      makeOrder({ id: "KX102", status: "new" }),
+      makeOrder({ id: "KX106", status: "delivered" }),
+    ];
+    expect(pendingOrders(orders).map((o) => o.id)).toStrictEqual(["KX101", "KX103", "KX102"]);
+  });
+
+  it("is empty without new orders", () => {
+    expect(pendingOrders([makeOrder({ status: "delivered" })])).toStrictEqual([]);
   });
 });

@@ -2,6 +2,9 @@ import type { Order } from "./order";
 import { byOrderNumberHighestFirst } from "./order-number";
 import { matchesSearch } from "./order-search";
 
+/** The three tabs of My Orders. */
+export type OrdersTab = "new" | "picked_up" | "delivered";
+
 /** True when an order belongs under a My Orders tab; the tab "picked_up" also holds "out_for_delivery" orders. */
 export function matchesTab(order: Order, tab: string): boolean {
   if (tab === "picked_up") return order.status === "picked_up" || order.status === "out_for_delivery";
@@ -37,4 +40,21 @@ export function deliveredCount(orders: readonly Order[]): number {
 /** The orders with status "new", highest order number first (the new-order notices). */
 export function newOrdersNewestFirst(orders: readonly Order[]): Order[] {
   return byOrderNumberHighestFirst(orders.filter((order) => order.status === "new"));
+}
+
+/** The count in a tab's label, over all orders and regardless of the search; "picked_up" counts only "out_for_delivery". */
+export function tabCount(orders: readonly Order[], tab: OrdersTab): number {
+  switch (tab) {
+    case "new":
+      return newCount(orders);
+    case "picked_up":
+      return outForDeliveryCount(orders);
+    case "delivered":
+      return deliveredCount(orders);
+  }
+}
+
+/** The dashboard's pending list: the orders in status "new", in the order the server sent them. */
+export function pendingOrders(orders: readonly Order[]): Order[] {
+  return orders.filter((order) => order.status === "new");
 }

@@ -105,6 +105,13 @@ describe("fieldText", () => {
     [undefined, ""],
     [{ a: 1 }, ""],
     [["9876"], ""],
+    // A row's time and distance are shown as stored.
+    ["14:05", "14:05"],
+    ["2:30 pm", "2:30 pm"],
+    [1405, "1405"],
+    ["2.4 km", "2.4 km"],
+    [2.4, "2.4"],
+    ["", ""],
   ])("%j -> %j", (value, expected) => {
     expect(fieldText(value)).toBe(expected);
   });

@@ -1,5 +1,6 @@
 import type { Language } from "../i18n/language";
 import type { Order } from "../orders/order";
+import type { OrdersTab } from "../orders/order-tabs";
 
 /** The twelve screens; exactly one is shown at a time. */
 export type Screen =
@@ -19,7 +20,7 @@ export type Screen =
 /** The account dialog that is open. */
 export type DialogKind = "none" | "off_duty" | "change_pass" | "logout";
 
-export type OrdersTab = "new" | "picked_up" | "delivered";
+export type { OrdersTab };
 export type HistorySort = "newest" | "oldest" | "high_low" | "low_high";
 export type PickupMode = "scan" | "manual";
 

@@ -7,7 +7,7 @@ import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
-import { SHARED_TEXTS } from "../screens/shared-texts";
+import { SHARED_TEXTS } from "../screens/screen-values";
 import { DetailsActionBar } from "./DetailsActionBar";
 import { CustomerCard, ItemsCard, OrderCard } from "./DetailsCards";
 import { DETAILS_TEXTS } from "./details-texts";

@@ -7,14 +7,13 @@ import { ScreenHeader } from "../../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
-import { newCount, newOrdersNewestFirst } from "../../orders/order-tabs";
+import { newCount, newOrdersNewestFirst, pendingOrders } from "../../orders/order-tabs";
 import { ChunkedList } from "../ChunkedList";
 import { CountCards } from "./CountCards";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
-import { pendingOrders } from "./dashboard-select";
 import { EmptyCard } from "../EmptyCard";
 import { GreetingCard } from "./GreetingCard";
-import { orderKey } from "../order-key";
+import { orderKey } from "../screen-values";
 import { PendingOrderRow } from "./PendingOrderRow";
 import "./dashboard-screen.css";
 

@@ -5,8 +5,8 @@ import type { Language } from "../../i18n/language";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { paymentLabel } from "../../orders/payment-label";
-import { amountText } from "../../orders/values";
-import { distanceText, phoneOrDash, storedTimeText } from "../order-row-values";
+import { amountText, fieldText } from "../../orders/values";
+import { phoneOrDash } from "../screen-values";
 import "../order-card.css";
 import "./pending-order-row.css";
 
@@ -29,7 +29,7 @@ export const PendingOrderRow = memo(function PendingOrderRow({ order, language, 
         <span className="pending-row__line">
           <span className="order-badge">{`#${order.id}`}</span>
           {/* The time as stored; without one the bullet stands alone. */}
-          <span className="pending-row__time">{`• ${storedTimeText(order)}`}</span>
+          <span className="pending-row__time">{`• ${fieldText(order.time)}`}</span>
         </span>
         <span className="order-customer">{order.customer}</span>
         <span className="pending-row__line">
@@ -39,7 +39,7 @@ export const PendingOrderRow = memo(function PendingOrderRow({ order, language, 
           </span>
           <span className="pending-row__distance">
             <MapPin size={12} strokeWidth={2.4} aria-hidden="true" />
-            {distanceText(order)}
+            {fieldText(order.distance)}
           </span>
         </span>
       </span>

@@ -8,13 +8,12 @@ import { ScreenHeader } from "../../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
-import { historyOrders } from "../../orders/history";
+import { historyOrders, isHistoryFilterActive } from "../../orders/history";
 import { formatLocalDay } from "../../orders/order-date";
 import { HistoryFilterDialog } from "./HistoryFilterDialog";
 import { HistoryList } from "./HistoryList";
-import { isHistoryFilterActive } from "./history-filter-active";
 import { HISTORY_TEXTS } from "./history-texts";
-import { SHARED_TEXTS } from "../shared-texts";
+import { SHARED_TEXTS } from "../screen-values";
 import "./history-screen.css";
 
 /** The completed-orders history: search, the delivered orders by range and sort, and the filter dialog. */

@@ -11,8 +11,7 @@ import { ChunkedList } from "../ChunkedList";
 import { EmptyCard } from "../EmptyCard";
 import { NotificationCard } from "./NotificationCard";
 import { NOTIFICATIONS_TEXTS } from "./notifications-texts";
-import { orderKey } from "../order-key";
-import { SHARED_TEXTS } from "../shared-texts";
+import { orderKey, SHARED_TEXTS } from "../screen-values";
 import "./notifications-screen.css";
 
 /** The newly assigned orders, highest order number first. */

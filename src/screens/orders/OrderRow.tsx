@@ -4,8 +4,8 @@ import type { AppController } from "../../app/controller";
 import type { Language } from "../../i18n/language";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
-import { amountText } from "../../orders/values";
-import { phoneOrDash, storedTimeText } from "../order-row-values";
+import { amountText, fieldText } from "../../orders/values";
+import { phoneOrDash } from "../screen-values";
 import "../order-card.css";
 import "./order-row.css";
 
@@ -27,7 +27,7 @@ export const OrderRow = memo(function OrderRow({ order, language, controller }: 
       <span className="order-row__line">
         <span className="order-badge">{`#${order.id}`}</span>
         {/* The time as stored; nothing at all when the order has none. */}
-        <span className="order-row__time">{storedTimeText(order)}</span>
+        <span className="order-row__time">{fieldText(order.time)}</span>
       </span>
       <span className="order-row__line order-row__line--bottom">
         <span className="order-row__who">

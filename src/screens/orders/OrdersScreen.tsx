@@ -10,12 +10,11 @@ import { translate } from "../../i18n/translate";
 import { ordersForTab } from "../../orders/order-tabs";
 import { ChunkedList } from "../ChunkedList";
 import { EmptyCard } from "../EmptyCard";
-import { orderKey } from "../order-key";
+import { orderKey, SHARED_TEXTS } from "../screen-values";
 import { OrderRow } from "./OrderRow";
 import { OrderSearchBox } from "./OrderSearchBox";
 import { OrdersTabRow } from "./OrdersTabRow";
 import { ORDERS_TEXTS } from "./orders-texts";
-import { SHARED_TEXTS } from "../shared-texts";
 import "./orders-screen.css";
 
 const LIST_ID = "my-orders-list";

@@ -5,7 +5,8 @@ import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { ORDERS_TEXTS } from "./orders-texts";
-import { ORDERS_TABS, tabCount } from "./orders-select";
+import { tabCount } from "../../orders/order-tabs";
+import { ORDERS_TABS } from "./orders-select";
 import "./orders-tab-row.css";
 
 export interface OrdersTabRowProps {

@@ -10,7 +10,7 @@ import { translate } from "../../i18n/translate";
 import { ProfileCard } from "./ProfileCard";
 import { ProfileEditForm } from "./ProfileEditForm";
 import { ProfileMenu } from "./ProfileMenu";
-import { SHARED_TEXTS } from "../shared-texts";
+import { SHARED_TEXTS } from "../screen-values";
 import "./profile-screen.css";
 
 /** The profile: who is signed in, this month's counts and the account menu; or, while editing, the edit form. */

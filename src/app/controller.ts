@@ -1,4 +1,4 @@
-import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-types";
+import type { Credentials, DeliverySyncClient } from "../backend/api-types";
 import type { SessionStore } from "../backend/session-store";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { normalizeOrder } from "../orders/normalize";
@@ -12,13 +12,13 @@ import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
 import type { ActionContext, AppOperations } from "../state/context";
-import { guardAsync, guardSync } from "../state/guard";
 import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
 import { Scanner } from "../workflow/scanner/scanner";
 import { playScanFeedback } from "../workflow/scanner/scanner-feedback";
+import { actionBinders } from "./bind-action";
 import * as navigation from "./navigation";
 import type { Settings } from "./settings";
 import { applyStatusBarStyle } from "./start-up";
@@ -31,9 +31,6 @@ export interface ControllerDeps {
   readonly settings: Settings;
   readonly session: SessionStore;
 }
-
-/** The trailing fallback argument of a binder: optional when the action gives nothing. */
-type Fallback<R> = undefined extends R ? [fallback?: R] : [fallback: R];
 
 const NO_CREDENTIALS: Credentials = { phone: "", password: "", session_token: "" };
 
@@ -57,6 +54,7 @@ export class AppController implements AppOperations {
   private readonly context: ActionContext;
   private readonly listeners = new Set<() => void>();
   private releaseBackButton: Unsubscribe | null = null;
+  private readonly bind = actionBinders(() => this.context, () => this.platform.log);
   private started = false;
   private ended = false;
 
@@ -135,206 +133,179 @@ export class AppController implements AppOperations {
     this.refreshOnScreenChange(screen);
   }
 
-  /** Binds a synchronous action to the context; a throw is logged and gives the fallback. */
-  private act<A extends unknown[], R>(
-    name: string,
-    action: (ctx: ActionContext, ...args: A) => R,
-    ...[fallback]: Fallback<R>
-  ): (...args: A) => R {
-    return (...args) => guardSync(this.platform.log, name, () => action(this.context, ...args), fallback as R);
-  }
-
-  /** Binds an asynchronous action to the context; a throw or rejection is logged and the promise resolves to the fallback. */
-  private actAsync<A extends unknown[], R>(
-    name: string,
-    action: (ctx: ActionContext, ...args: A) => Promise<R>,
-    ...[fallback]: Fallback<R>
-  ): (...args: A) => Promise<R> {
-    return (...args) => guardAsync(this.platform.log, name, () => action(this.context, ...args), fallback as R);
-  }
-
   // Navigation
 
   /** Shows a screen (the only writer of `screen`). */
-  readonly showScreen = this.act("showScreen", navigation.showScreen);
+  readonly showScreen = this.bind.act("showScreen", navigation.showScreen);
   /** Opens an order's details. */
-  readonly openOrderDetails = this.act("openOrderDetails", navigation.openOrderDetails);
+  readonly openOrderDetails = this.bind.act("openOrderDetails", navigation.openOrderDetails);
   /** Opens My Orders on a tab, search emptied. */
-  readonly openOrdersTab = this.act("openOrdersTab", navigation.openOrdersTab);
+  readonly openOrdersTab = this.bind.act("openOrdersTab", navigation.openOrdersTab);
   /** The bottom-bar tab action. */
-  readonly selectBottomTab = this.act("selectBottomTab", navigation.selectBottomTab);
+  readonly selectBottomTab = this.bind.act("selectBottomTab", navigation.selectBottomTab);
   /** Closes the topmost layer or goes up one screen. */
-  readonly handleBack = this.act("handleBack", navigation.handleBack, false);
+  readonly handleBack = this.bind.act("handleBack", navigation.handleBack, false);
   /** The hardware back button's handler. */
-  readonly onHardwareBack = this.act("onHardwareBack", navigation.onHardwareBack);
+  readonly onHardwareBack = this.bind.act("onHardwareBack", navigation.onHardwareBack);
   /** Shows a message in the toast bar for 3000 ms. */
-  readonly showToast = this.act("showToast", toast.showToast);
+  readonly showToast = this.bind.act("showToast", toast.showToast);
   /** Switches between English and Marathi. */
-  readonly toggleLanguage = this.act("toggleLanguage", toggleLanguage);
+  readonly toggleLanguage = this.bind.act("toggleLanguage", toggleLanguage);
   /** Styles the native status bar: overlaid, transparent, light icons; nothing in a browser. */
-  readonly applyStatusBarStyle = this.act("applyStatusBarStyle", (ctx) => applyStatusBarStyle(ctx.platform.bridge));
+  readonly applyStatusBarStyle = this.bind.act("applyStatusBarStyle", (ctx) => applyStatusBarStyle(ctx.platform.bridge));
 
   // Sign-in
 
   /** Stores an edit of the login phone field, digits only. */
-  readonly setLoginPhone = this.act("setLoginPhone", login.setLoginPhone);
+  readonly setLoginPhone = this.bind.act("setLoginPhone", login.setLoginPhone);
   /** Stores an edit of the login password field as typed. */
-  readonly setPassword = this.act("setPassword", login.setPassword);
+  readonly setPassword = this.bind.act("setPassword", login.setPassword);
   /** Shows or masks the login password. */
-  readonly toggleShowPassword = this.act("toggleShowPassword", login.toggleShowPassword);
+  readonly toggleShowPassword = this.bind.act("toggleShowPassword", login.toggleShowPassword);
   /** Signs in with the login fields and shows the dashboard on success. */
-  readonly signIn = this.actAsync("signIn", login.signIn);
+  readonly signIn = this.bind.actAsync("signIn", login.signIn);
 
   // Session and order loading
 
   /** The device id, created on first use. */
-  getDeviceId(): Promise<string> {
-    return this.session.getDeviceId();
-  }
+  readonly getDeviceId = (): Promise<string> => this.session.getDeviceId();
 
   /** The credentials of this moment, with their stored fallbacks. */
-  readonly currentCredentials = this.actAsync("currentCredentials", session.currentCredentials, NO_CREDENTIALS);
+  readonly currentCredentials = this.bind.actAsync("currentCredentials", session.currentCredentials, NO_CREDENTIALS);
   /** Loads the assigned orders (also the sign-in); gives true on success. */
-  readonly loadAssignedOrders = this.actAsync("loadAssignedOrders", session.loadAssignedOrders, false);
+  readonly loadAssignedOrders = this.bind.actAsync("loadAssignedOrders", session.loadAssignedOrders, false);
   /** Loads the shop's name and logo. */
-  readonly loadShopInfo = this.actAsync("loadShopInfo", session.loadShopInfo);
+  readonly loadShopInfo = this.bind.actAsync("loadShopInfo", session.loadShopInfo);
   /** Shop info and a silent order load side by side. */
-  readonly refreshAll = this.actAsync("refreshAll", session.refreshAll);
+  readonly refreshAll = this.bind.actAsync("refreshAll", session.refreshAll);
   /** Ends the session on the device, with an optional toast. */
-  readonly clearSession = this.act("clearSession", session.clearSession);
+  readonly clearSession = this.bind.act("clearSession", session.clearSession);
   /** Signs out when the answer is a replaced session; tells whether it did. */
-  readonly handleSessionReplaced: (answer: ApiAnswer) => boolean = this.act(
-    "handleSessionReplaced",
-    session.handleSessionReplaced,
-    false,
-  );
+  readonly handleSessionReplaced = this.bind.act("handleSessionReplaced", session.handleSessionReplaced, false);
   /** The background reload on a change of screen. */
-  readonly refreshOnScreenChange = this.act("refreshOnScreenChange", session.refreshOnScreenChange);
-  private readonly registerPush = this.actAsync("registerPushNotifications", registerPushNotifications);
-
+  readonly refreshOnScreenChange = this.bind.act("refreshOnScreenChange", session.refreshOnScreenChange);
+  private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);
   /** Registers for push notifications; nobody waits for it. */
-  registerPushNotifications(phone: string, password: string, sessionToken: string): void {
-    void this.registerPush(phone, password, sessionToken);
-  }
+  readonly registerPushNotifications = (...args: Parameters<AppOperations["registerPushNotifications"]>): void =>
+    void this.registerPush(...args);
 
   // Order screens: dashboard, My Orders, history
 
   /** Selects a My Orders tab; the search stays. */
-  readonly setOrdersTab = this.act("setOrdersTab", myOrders.setOrdersTab);
+  readonly setOrdersTab = this.bind.act("setOrdersTab", myOrders.setOrdersTab);
   /** Stores an edit of the My Orders search box. */
-  readonly setOrdersSearch = this.act("setOrdersSearch", myOrders.setOrdersSearch);
+  readonly setOrdersSearch = this.bind.act("setOrdersSearch", myOrders.setOrdersSearch);
   /** Stores an edit of the history search field. */
-  readonly setHistorySearch = this.act("setHistorySearch", history.setHistorySearch);
+  readonly setHistorySearch = this.bind.act("setHistorySearch", history.setHistorySearch);
   /** Stores the history sort choice (ignores a value that is no sort order). */
-  readonly setHistorySort = this.act("setHistorySort", history.setHistorySort);
+  readonly setHistorySort = this.bind.act("setHistorySort", history.setHistorySort);
   /** Stores the history From Date (YYYY-MM-DD, or "" when cleared). */
-  readonly setHistoryFromDate = this.act("setHistoryFromDate", history.setHistoryFromDate);
+  readonly setHistoryFromDate = this.bind.act("setHistoryFromDate", history.setHistoryFromDate);
   /** Stores the history To Date (YYYY-MM-DD, or "" when cleared). */
-  readonly setHistoryToDate = this.act("setHistoryToDate", history.setHistoryToDate);
+  readonly setHistoryToDate = this.bind.act("setHistoryToDate", history.setHistoryToDate);
   /** Opens the history filter dialog. */
-  readonly openHistoryFilter = this.act("openHistoryFilter", history.openHistoryFilter);
+  readonly openHistoryFilter = this.bind.act("openHistoryFilter", history.openHistoryFilter);
   /** Closes the history filter dialog, keeping its values (also Apply Filter). */
-  readonly closeHistoryFilter = this.act("closeHistoryFilter", history.closeHistoryFilter);
+  readonly closeHistoryFilter = this.bind.act("closeHistoryFilter", history.closeHistoryFilter);
   /** Clear Filter: dates emptied, sort newest; the search stays. */
-  readonly clearHistoryFilter = this.act("clearHistoryFilter", history.clearHistoryFilter);
+  readonly clearHistoryFilter = this.bind.act("clearHistoryFilter", history.clearHistoryFilter);
 
   // Order details
 
   /** Opens the call dialog. */
-  readonly openCallDialog = this.act("openCallDialog", details.openCallDialog);
+  readonly openCallDialog = this.bind.act("openCallDialog", details.openCallDialog);
   /** Closes the call dialog. */
-  readonly closeCallDialog = this.act("closeCallDialog", details.closeCallDialog);
+  readonly closeCallDialog = this.bind.act("closeCallDialog", details.closeCallDialog);
   /** Dials the order's contact phone, or toasts that it has none. */
-  readonly callCustomer = this.act("callCustomer", details.callCustomer);
+  readonly callCustomer = this.bind.act("callCustomer", details.callCustomer);
   /** The call dialog's Call Now: closes it, then calls the selected order's customer. */
-  readonly callNow = this.act("callNow", details.callNow);
+  readonly callNow = this.bind.act("callNow", details.callNow);
   /** Opens the route to the order's destination outside the app, or toasts that it has none. */
-  readonly openRoute = this.act("openRoute", details.openRoute);
+  readonly openRoute = this.bind.act("openRoute", details.openRoute);
 
   // Pickup sheet, OTP and success
 
   /** Merges a server order record into the order list and returns the normalized record. */
-  readonly applyOrderUpdate = this.act("applyOrderUpdate", pickup.applyOrderUpdate, normalizeOrder({}));
+  readonly applyOrderUpdate = this.bind.act("applyOrderUpdate", pickup.applyOrderUpdate, normalizeOrder({}));
   /** The details screen's Pick Up: opens the pickup sheet in scan mode, fields reset. */
-  readonly openPickupSheet = this.act("openPickupSheet", pickup.openPickupSheet);
+  readonly openPickupSheet = this.bind.act("openPickupSheet", pickup.openPickupSheet);
   /** Closes the pickup sheet (backdrop, close button, Cancel), keeping its fields. */
-  readonly closePickupSheet = this.act("closePickupSheet", pickup.closePickupSheet);
+  readonly closePickupSheet = this.bind.act("closePickupSheet", pickup.closePickupSheet);
   /** A mode button of the pickup sheet; also empties its error line. */
-  readonly setPickupMode = this.act("setPickupMode", pickup.setPickupMode);
+  readonly setPickupMode = this.bind.act("setPickupMode", pickup.setPickupMode);
   /** An edit of the typed order number; also empties the error line. */
-  readonly setPickupCode = this.act("setPickupCode", pickup.setPickupCode);
+  readonly setPickupCode = this.bind.act("setPickupCode", pickup.setPickupCode);
   /** Confirm Pickup: matches the code with the selected order and reports the pickup. */
-  readonly confirmPickup = this.actAsync("confirmPickup", pickup.confirmPickup);
+  readonly confirmPickup = this.bind.actAsync("confirmPickup", pickup.confirmPickup);
   /** Complete Delivery: shows the OTP screen with empty boxes and no error. */
-  readonly openOtpScreen = this.act("openOtpScreen", otp.openOtpScreen);
+  readonly openOtpScreen = this.bind.act("openOtpScreen", otp.openOtpScreen);
   /** An edit of OTP box `index` (0-3) with the box's new content. */
-  readonly setOtpDigit = this.act("setOtpDigit", otp.setOtpDigit);
+  readonly setOtpDigit = this.bind.act("setOtpDigit", otp.setOtpDigit);
   /** Verify OTP: sends the code with the delivered status; success shows the success screen. */
-  readonly verifyDeliveryOtp = this.actAsync("verifyDeliveryOtp", otp.verifyDeliveryOtp);
+  readonly verifyDeliveryOtp = this.bind.actAsync("verifyDeliveryOtp", otp.verifyDeliveryOtp);
   /** Take Next Order on the success screen: the dashboard. */
-  readonly takeNextOrder = this.act("takeNextOrder", otp.takeNextOrder);
+  readonly takeNextOrder = this.bind.act("takeNextOrder", otp.takeNextOrder);
   /** Go to Order List on the success screen: My Orders on Delivered, the search kept. */
-  readonly backToOrderList = this.act("backToOrderList", otp.backToOrderList);
+  readonly backToOrderList = this.bind.act("backToOrderList", otp.backToOrderList);
 
   // Camera scanner
 
   /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
-  readonly stopScanner = this.act("stopScanner", () => this.scanner.stop());
+  readonly stopScanner = this.bind.act("stopScanner", () => this.scanner.stop());
   /** Opens the camera and runs the frame loop; only the scanner rule calls it. */
-  readonly startScanner = this.actAsync("startScanner", () => this.scanner.start());
+  readonly startScanner = this.bind.actAsync("startScanner", () => this.scanner.start());
   /** Takes the text of a decoded QR code: fills in the order code and acknowledges the read. */
-  readonly onQrDecoded = this.act("onQrDecoded", (_ctx, text: string) => this.scanner.onQrDecoded(text));
+  readonly onQrDecoded = this.bind.act("onQrDecoded", (_ctx, text: string) => this.scanner.onQrDecoded(text));
   /** Vibration and the two-tone beep of a read code. */
-  readonly playScanFeedback = this.act("playScanFeedback", playScanFeedback);
+  readonly playScanFeedback = this.bind.act("playScanFeedback", playScanFeedback);
 
   /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
-  attachScannerViews(video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void {
+  readonly attachScannerViews = (video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void =>
     this.scanner.attachViews(video, canvas);
-  }
 
   // Profile and account
 
   /** Sets the duty switch, stores it, reports it and toasts it. */
-  readonly setDutyStatus = this.act("setDutyStatus", profile.setDutyStatus);
+  readonly setDutyStatus = this.bind.act("setDutyStatus", profile.setDutyStatus);
   /** Reports the duty switch to the backend; only a replaced session is acted on. */
-  readonly syncDutyStatus = this.actAsync("syncDutyStatus", profile.syncDutyStatus);
+  readonly syncDutyStatus = this.bind.actAsync("syncDutyStatus", profile.syncDutyStatus);
   /** The duty switch: off only through the off-duty dialog, on at once. */
-  readonly tapDutySwitch = this.act("tapDutySwitch", profile.tapDutySwitch);
+  readonly tapDutySwitch = this.bind.act("tapDutySwitch", profile.tapDutySwitch);
   /** The off-duty dialog's Confirm. */
-  readonly confirmOffDuty = this.act("confirmOffDuty", profile.confirmOffDuty);
+  readonly confirmOffDuty = this.bind.act("confirmOffDuty", profile.confirmOffDuty);
   /** Closes the open account dialog. */
-  readonly closeAccountDialog = this.act("closeAccountDialog", profile.closeAccountDialog);
+  readonly closeAccountDialog = this.bind.act("closeAccountDialog", profile.closeAccountDialog);
   /** Opens the change-password dialog with empty fields. */
-  readonly openChangePasswordDialog = this.act("openChangePasswordDialog", profile.openChangePasswordDialog);
+  readonly openChangePasswordDialog = this.bind.act("openChangePasswordDialog", profile.openChangePasswordDialog);
   /** Opens the logout confirmation. */
-  readonly openLogoutDialog = this.act("openLogoutDialog", profile.openLogoutDialog);
+  readonly openLogoutDialog = this.bind.act("openLogoutDialog", profile.openLogoutDialog);
   /** Stores an edit of one change-password field. */
-  readonly setChangePasswordField = this.act("setChangePasswordField", profile.setChangePasswordField);
+  readonly setChangePasswordField = this.bind.act("setChangePasswordField", profile.setChangePasswordField);
   /** Opens the profile edit form with the current name and phone. */
-  readonly beginProfileEdit = this.act("beginProfileEdit", profile.beginProfileEdit);
+  readonly beginProfileEdit = this.bind.act("beginProfileEdit", profile.beginProfileEdit);
   /** Leaves the profile edit form without applying anything. */
-  readonly cancelProfileEdit = this.act("cancelProfileEdit", profile.cancelProfileEdit);
+  readonly cancelProfileEdit = this.bind.act("cancelProfileEdit", profile.cancelProfileEdit);
   /** The profile header's back arrow. */
-  readonly profileHeaderBack = this.act("profileHeaderBack", profile.profileHeaderBack);
+  readonly profileHeaderBack = this.bind.act("profileHeaderBack", profile.profileHeaderBack);
   /** Stores an edit of the profile name field. */
-  readonly setEditName = this.act("setEditName", profile.setEditName);
+  readonly setEditName = this.bind.act("setEditName", profile.setEditName);
   /** Stores an edit of the profile phone field. */
-  readonly setEditPhone = this.act("setEditPhone", profile.setEditPhone);
+  readonly setEditPhone = this.bind.act("setEditPhone", profile.setEditPhone);
   /** Saves the edited name and phone; a refusal puts the previous ones back. */
-  readonly saveProfile = this.actAsync("saveProfile", profile.saveProfile);
+  readonly saveProfile = this.bind.actAsync("saveProfile", profile.saveProfile);
   /** Changes the password with the dialog's fields. */
-  readonly changePassword = this.actAsync("changePassword", profile.changePassword);
+  readonly changePassword = this.bind.actAsync("changePassword", profile.changePassword);
   /** Signs out and forgets the phone; nothing is sent. */
-  readonly logout = this.act("logout", profile.logout);
+  readonly logout = this.bind.act("logout", profile.logout);
 
   // Password recovery
 
   /** Stores an edit of the recovery phone field. */
-  readonly setRecoveryPhone = this.act("setRecoveryPhone", recovery.setRecoveryPhone);
+  readonly setRecoveryPhone = this.bind.act("setRecoveryPhone", recovery.setRecoveryPhone);
   /** Stores an edit of one reset-form entry. */
-  readonly setResetField = this.act("setResetField", recovery.setResetField);
+  readonly setResetField = this.bind.act("setResetField", recovery.setResetField);
   /** Asks the backend for a WhatsApp reset link. */
-  readonly requestResetLink = this.actAsync("requestResetLink", recovery.requestResetLink);
+  readonly requestResetLink = this.bind.actAsync("requestResetLink", recovery.requestResetLink);
   /** Sets the new password of a reset link. */
-  readonly submitPasswordReset = this.actAsync("submitPasswordReset", recovery.submitPasswordReset);
+  readonly submitPasswordReset = this.bind.actAsync("submitPasswordReset", recovery.submitPasswordReset);
 }

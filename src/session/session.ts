@@ -5,16 +5,24 @@ import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
 import type { ApiAnswer, Credentials } from "../backend/api-types";
-import { answerRecord, answerText, diagnosticLine, errorText, isSessionReplaced, sessionReplacedText, transportFailureText } from "../backend/answer";
+import {
+  answerRecord,
+  answerText,
+  diagnosticLine,
+  errorText,
+  isSessionReplaced,
+  sessionReplacedText,
+  transportFailureText,
+} from "../backend/answer";
 import {
   BODY_NOT_JSON_DESCRIPTION,
   ORDERS_NO_ANSWER_TEXT,
   ORDERS_NOT_OK_TEXT,
+  SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
 import { SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
-import { SESSION_TEXTS } from "../backend/failure-texts";
 
 export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
   showToast: true,

@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { writeScanClip } from "./camera/scan-clip.ts";
 import { cameraCounts, trackCamera } from "./camera/track-camera.ts";
+import { decoderCounts, stubTorch, torchCalls, trackDecoder } from "./camera/track-decoder.ts";
 import { createOrder, DEMO_PARTNER, describeE2E, readOrder } from "./harness/index.ts";
 import { signIn } from "./order-screens-page.ts";
 
@@ -12,6 +13,8 @@ import { signIn } from "./order-screens-page.ts";
 const clipDir = mkdtempSync(join(tmpdir(), "rider-scan-clips-"));
 const PLAIN_CLIP = join(clipDir, "plain-then-inverted.y4m");
 const INVERTED_CLIP = join(clipDir, "inverted-only.y4m");
+const CODE_CLIP = join(clipDir, "code-only.y4m");
+const NO_CODE_CLIP = join(clipDir, "no-code.y4m");
 
 const ORDER = "KX4821";
 const LABEL = "Order: KX-4821 | Paid";
@@ -20,6 +23,8 @@ const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-me
 beforeAll(async () => {
   await writeScanClip(PLAIN_CLIP, [{ frames: 6 }, { frames: 6, text: LABEL }, { frames: 6, text: LABEL, inverted: true }]);
   await writeScanClip(INVERTED_CLIP, [{ frames: 6 }, { frames: 9, text: "kx 4821", inverted: true }]);
+  await writeScanClip(CODE_CLIP, [{ frames: 6, text: LABEL }]);
+  await writeScanClip(NO_CODE_CLIP, [{ frames: 6 }]);
 });
 
 afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
@@ -145,10 +150,17 @@ describeE2E(
       const { page, context, expectNoErrors } = await e2e.newPage();
       const requests = await refuseForeignRequests(context, [e2e.appUrl, e2e.backendUrl]);
       await trackCamera(page);
-      await signInToDetails(page, e2e.appUrl);
-      // The decoder and its WebAssembly load only when the sheet first opens.
-      const decoderFiles = () => requests.all.filter((url) => /qr-decoder|zxing/.test(url));
+      await trackDecoder(page);
+      const decoderFiles = () => requests.all.filter((url) => /qr-decoder\.worker|zxing/.test(url));
+      await page.goto(`${e2e.appUrl}/`);
+      await page.locator('[data-screen="login"]').waitFor();
+      await page.waitForLoadState("networkidle");
+      // Nothing of the decoder is fetched for the login screen.
       expect(decoderFiles()).toEqual([]);
+      await signInToDetails(page, e2e.appUrl);
+      // Warmed up in idle time once the first orders are on screen, before any sheet opens.
+      await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
+      expect(decoderFiles()).toHaveLength(2);
       await openSheet(page);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
@@ -161,6 +173,8 @@ describeE2E(
       expect((await readOrder(ORDER)).status).toBe("out_for_delivery");
 
       expect(requests.foreign).toEqual([]);
+      // One worker, one download: the sheet joined the warm-up.
+      expect((await decoderCounts(page)).workers).toBe(1);
       expect(decoderFiles()).toEqual([
         expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/qr-decoder\\.worker-[\\w-]+\\.js$`)),
         expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/zxing_reader-[\\w-]+\\.wasm$`)),
@@ -214,4 +228,122 @@ describeE2E(
   },
   // A fake camera without the flag that answers the permission prompt: headless Chromium then refuses it.
   { browserArgs: ["--use-fake-device-for-media-stream"] },
+);
+
+describeE2E(
+  "camera QR scanning with a warm decoder",
+  (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it("reads the code on the first frame decoded when the decoder was warmed up on the dashboard", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await trackDecoder(page);
+      await signInToDetails(page, e2e.appUrl);
+      await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
+      await openSheet(page);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
+      expect(await decoderCounts(page)).toMatchObject({ workers: 1, decodes: 1, ready: 1 });
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
+
+    it("abandons a decode held forever once the 2 s watchdog passed on the page's clock, and reads on", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await page.clock.install();
+      await trackCamera(page);
+      await trackDecoder(page, { holdFirstDecode: true });
+      await signInToDetails(page, e2e.appUrl);
+      await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
+      await openSheet(page);
+      await page.waitForFunction(() => window.__decoderCounts!().held === 1);
+      // From here the page's time stands still unless the test moves it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const status = sheet.locator(".scan-panel__status");
+      expect(await status.textContent()).toBe("Place QR code inside the center box.");
+      // New camera frames keep coming, but none is handed on while the decoder holds one.
+      await page.waitForTimeout(300);
+      expect(await decoderCounts(page)).toMatchObject({ workers: 1, decodes: 1 });
+      await page.clock.runFor(1_900);
+      expect((await decoderCounts(page)).workers).toBe(1);
+      await page.clock.runFor(200);
+      await status.getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
+      // A fresh worker from the module already compiled: the WebAssembly was fetched once.
+      expect(await decoderCounts(page)).toMatchObject({ workers: 2, ready: 2 });
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${CODE_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning of a view without a code",
+  (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it("a decoder that cannot load gives its own text and manual entry", async () => {
+      const { page, context, expectNoErrors } = await e2e.newPage();
+      await context.route(/zxing_reader-[\w-]+\.wasm$/, (route) => route.fulfill({ status: 404, body: "" }));
+      const log: string[] = [];
+      page.on("console", (message) => log.push(message.text()));
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.getByText("QR scanner could not start. Please enter order ID manually.").waitFor();
+      await sheet.getByLabel("Enter Order ID").waitFor();
+      expect(await sheet.getByRole("button", { name: "Enter Manually" }).getAttribute("aria-pressed")).toBe("true");
+      expect(await sheet.getByText("Camera permission denied").count()).toBe(0);
+      expect(log).toContain("Camera scan failed: QR decoder WebAssembly: HTTP 404");
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors([/404/]);
+    });
+
+    it("shows no torch button for a track without a torch", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      await sheet.locator(".scan-panel--live").waitFor();
+      expect(await sheet.getByRole("button", { name: "Torch" }).count()).toBe(0);
+      expectNoErrors();
+    });
+
+    it("with a torch: a 44 px button in a corner outside the guide square that lights it, and off once the sheet closes", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await stubTorch(page);
+      await signInAndOpenSheet(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const torch = sheet.getByRole("button", { name: "Torch" });
+      await torch.waitFor();
+      expect(await torch.getAttribute("aria-pressed")).toBe("false");
+      const button = (await torch.boundingBox())!;
+      const square = (await page.locator(".scan-panel__square").boundingBox())!;
+      expect(button.width).toBeGreaterThanOrEqual(44);
+      expect(button.height).toBeGreaterThanOrEqual(44);
+      const overlaps = button.x < square.x + square.width && square.x < button.x + button.width && button.y < square.y + square.height && square.y < button.y + button.height;
+      expect(overlaps).toBe(false);
+      await page.screenshot({ path: "e2e/.artifacts/scan-panel-torch.png" });
+
+      await torch.click();
+      await page.waitForFunction(() => document.querySelector(".scan-panel__torch")?.getAttribute("aria-pressed") === "true");
+      expect(await torchCalls(page)).toEqual([true]);
+      await sheet.getByRole("button", { name: "Cancel" }).click();
+      await sheet.waitFor({ state: "detached" });
+      expect(await torchCalls(page)).toEqual([true, false]);
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+
+      // Opened again: the light is off, the button unpressed.
+      await openSheet(page);
+      await torch.waitFor();
+      expect(await torch.getAttribute("aria-pressed")).toBe("false");
+      expectNoErrors();
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${NO_CODE_CLIP}`] },
 );

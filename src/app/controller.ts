@@ -11,7 +11,7 @@ import * as session from "../session/session";
 import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
-import type { ActionContext, AppOperations } from "../state/context";
+import type { ActionContext, AppOperations, LoadOptions } from "../state/context";
 import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
@@ -173,7 +173,16 @@ export class AppController implements AppOperations {
   /** The credentials of this moment, with their stored fallbacks. */
   readonly currentCredentials = this.bind.actAsync("currentCredentials", session.currentCredentials, NO_CREDENTIALS);
   /** Loads the assigned orders (also the sign-in); gives true on success. */
-  readonly loadAssignedOrders = this.bind.actAsync("loadAssignedOrders", session.loadAssignedOrders, false);
+  readonly loadAssignedOrders = this.bind.actAsync(
+    "loadAssignedOrders",
+    async (ctx, phone: string, password: string, options?: Partial<LoadOptions>) => {
+      const loaded = await session.loadAssignedOrders(ctx, phone, password, options);
+      // The first orders of the session are on screen: warm the QR decoder up in idle time (once per page session).
+      if (loaded) this.scanner.warmUpDecoder();
+      return loaded;
+    },
+    false,
+  );
   /** Loads the shop's name and logo. */
   readonly loadShopInfo = this.bind.actAsync("loadShopInfo", session.loadShopInfo);
   /** Shop info and a silent order load side by side. */
@@ -256,6 +265,8 @@ export class AppController implements AppOperations {
   readonly startScanner = this.bind.actAsync("startScanner", () => this.scanner.start());
   /** Takes the text of a decoded QR code: fills in the order code and acknowledges the read. */
   readonly onQrDecoded = this.bind.act("onQrDecoded", (_ctx, text: string) => this.scanner.onQrDecoded(text));
+  /** The scan panel's torch button: switches the light on or off. */
+  readonly toggleTorch = this.bind.actAsync("toggleTorch", () => this.scanner.toggleTorch());
   /** Vibration and the two-tone beep of a read code. */
   readonly playScanFeedback = this.bind.act("playScanFeedback", playScanFeedback);
 

@@ -40,4 +40,22 @@ describe("browser camera", () => {
     const camera = createBrowserCamera(() => ({ getUserMedia: async () => Promise.reject(refusal) }));
     await expect(camera.open({ facingMode: "environment", width: 1280, height: 720 })).rejects.toBe(refusal);
   });
+
+  it.each([
+    ["a track with a torch", { torch: true }, true],
+    ["a track without one", { width: { max: 1280 } }, false],
+  ])("with %s, hasTorch is %s", (_case, capabilities, torch) => {
+    const track = { getCapabilities: () => capabilities };
+    const stream = new BrowserCameraStream({ getVideoTracks: () => [track] } as unknown as MediaStream);
+    expect(stream.hasTorch()).toBe(torch);
+  });
+
+  it("a track without getCapabilities has no torch; setTorch applies the torch constraint to the video track", async () => {
+    const applyConstraints = vi.fn(async () => undefined);
+    const stream = new BrowserCameraStream({ getVideoTracks: () => [{ applyConstraints }] } as unknown as MediaStream);
+    expect(stream.hasTorch()).toBe(false);
+    await stream.setTorch(true);
+    await stream.setTorch(false);
+    expect(applyConstraints.mock.calls).toEqual([[{ advanced: [{ torch: true }] }], [{ advanced: [{ torch: false }] }]]);
+  });
 });

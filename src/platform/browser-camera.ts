@@ -12,6 +12,19 @@ export class BrowserCameraStream implements CameraStream {
   stop(): void {
     for (const track of this.media.getTracks()) track.stop();
   }
+
+  hasTorch(): boolean {
+    const track = this.media.getVideoTracks()[0];
+    // `torch` is not in the DOM typings yet; a track without `getCapabilities` has no torch to offer.
+    const capabilities = track?.getCapabilities?.() as { torch?: unknown } | undefined;
+    return capabilities?.torch === true;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    const track = this.media.getVideoTracks()[0];
+    if (!track) throw new Error("No video track");
+    await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+  }
 }
 
 /** The constraints of a camera request: video only, each wish an `ideal`, so any camera still serves. */

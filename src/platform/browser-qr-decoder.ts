@@ -1,12 +1,31 @@
-import type { DecodeAnswer, DecodeMessage } from "./qr-decoder-protocol";
-import type { QrDecoder, RgbaImage } from "./types";
+import { PixelCameraFrame, VideoCameraFrame } from "./browser-camera-frames";
+import { browserTimers } from "./browser-timers";
+import type { DecodeMessage, DecoderAnswer, DecoderMessage } from "./qr-decoder-protocol";
+import type { CameraFrame, QrDecoder, TimerHandle, Timers } from "./types";
 
 /** The part of a `Worker` the decoder talks to. */
 export interface DecoderWorker {
-  postMessage(message: DecodeMessage, transfer: Transferable[]): void;
-  onmessage: ((event: MessageEvent<DecodeAnswer>) => void) | null;
+  postMessage(message: DecoderMessage, transfer: Transferable[]): void;
+  onmessage: ((event: MessageEvent<DecoderAnswer>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
+  terminate(): void;
 }
+
+/** Runs a callback once the page is idle (or after a while at the latest). */
+export type IdleScheduler = (callback: () => void) => void;
+
+/** What the worker decoder is built from; each has the page's own as its default. */
+export interface WorkerQrDecoderOptions {
+  readonly start?: () => DecoderWorker;
+  readonly timers?: Timers;
+  readonly idle?: IdleScheduler;
+}
+
+/** How long a load of the decoder may take: the WebAssembly on a slow mobile link, compiled on a cheap phone. */
+export const DECODER_LOAD_LIMIT_MS = 30_000;
+
+/** The longest the page waits for idle time before it warms the decoder up all the same. */
+const IDLE_TIMEOUT_MS = 5_000;
 
 interface Waiting {
   resolve(text: string | null): void;
@@ -18,19 +37,46 @@ function startDecoderWorker(): DecoderWorker {
   return new Worker(new URL("./qr-decoder.worker.ts", import.meta.url), { type: "module", name: "qr-decoder" });
 }
 
+function pageIdle(callback: () => void): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(() => callback(), { timeout: IDLE_TIMEOUT_MS });
+  else window.setTimeout(callback, 200);
+}
+
 /** The pixels as a buffer of their own, ready to transfer: the image's own buffer when it holds nothing else. */
 function ownBuffer(data: Uint8ClampedArray): ArrayBuffer {
   const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength;
   return whole && data.buffer instanceof ArrayBuffer ? data.buffer : data.slice().buffer;
 }
 
+/** The message of a frame and what it transfers. */
+function decodeMessage(id: number, frame: CameraFrame): { message: DecodeMessage; transfer: Transferable[] } {
+  if (frame instanceof VideoCameraFrame) return { message: { kind: "decode", id, frame: frame.frame }, transfer: [frame.frame] };
+  const image = frame instanceof PixelCameraFrame ? frame.image : (frame as Partial<PixelCameraFrame["image"]>);
+  if (!(image.data instanceof Uint8ClampedArray) || image.width === undefined || image.height === undefined) {
+    throw new Error("Not a camera frame of this page");
+  }
+  const pixels = ownBuffer(image.data);
+  return { message: { kind: "decode", id, width: image.width, height: image.height, pixels }, transfer: [pixels] };
+}
+
 /**
- * The QR decoder of the page, running in a Web Worker that is started (and its
- * WebAssembly loaded) on `prepare` or on the first frame, whichever comes first.
- * Each frame's pixels are transferred to the worker, not copied.
+ * The QR decoder of the page, in a Web Worker. The worker (and the WebAssembly it
+ * fetches and compiles) is started on `prepare`, or by `warmUp` in idle time, once
+ * per page session; a load that fails or takes longer than its limit is dropped, and
+ * the next `prepare` loads anew. The compiled module is kept, so that `restart`
+ * starts a fresh worker without fetching anything. Frames go to the worker as video
+ * frames (or pixel buffers) transferred, never copied.
  */
-export function createWorkerQrDecoder(start: () => DecoderWorker = startDecoderWorker): QrDecoder {
+export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrDecoder {
+  const start = options.start ?? startDecoderWorker;
+  const timers = options.timers ?? browserTimers;
+  const idle = options.idle ?? pageIdle;
   let worker: DecoderWorker | null = null;
+  /** The load of the current worker; null before the first and after a failed one. */
+  let loading: Promise<void> | null = null;
+  let ready = false;
+  let compiled: WebAssembly.Module | null = null;
+  let warmed = false;
   let lastId = 0;
   const waiting = new Map<number, Waiting>();
 
@@ -39,40 +85,105 @@ export function createWorkerQrDecoder(start: () => DecoderWorker = startDecoderW
     waiting.clear();
   }
 
-  function ensureWorker(): DecoderWorker {
-    if (worker) return worker;
-    const started = start();
-    started.onmessage = (event) => {
-      const answer = event.data;
-      const entry = waiting.get(answer.id);
-      if (!entry) return;
-      waiting.delete(answer.id);
-      if ("error" in answer) entry.reject(new Error(answer.error));
-      else entry.resolve(answer.text);
-    };
-    started.onerror = (event) => {
-      // The worker's script failed to load or threw at the top: every frame in it is lost, and a later one starts anew.
-      event.preventDefault();
+  function drop(target: DecoderWorker): void {
+    target.onmessage = null;
+    target.onerror = null;
+    target.terminate();
+    if (worker === target) {
       worker = null;
-      failAll(new Error(`QR decoder worker failed: ${event.message || "script error"}`));
-    };
-    worker = started;
-    return started;
+      loading = null;
+      ready = false;
+    }
+  }
+
+  function load(): Promise<void> {
+    const target = start();
+    worker = target;
+    ready = false;
+    const loaded = new Promise<void>((resolve, reject) => {
+      let limit: TimerHandle | null = null;
+      const settle = (error: Error | null) => {
+        if (limit !== null) timers.clearTimeout(limit);
+        limit = null;
+        if (error === null) {
+          if (worker === target) ready = true;
+          resolve();
+          return;
+        }
+        failAll(error);
+        drop(target);
+        reject(error);
+      };
+      limit = timers.setTimeout(
+        () => settle(new Error(`QR decoder did not load within ${DECODER_LOAD_LIMIT_MS / 1000} s`)),
+        DECODER_LOAD_LIMIT_MS,
+      );
+      target.onmessage = (event) => {
+        const answer = event.data;
+        if (answer.kind === "ready") {
+          compiled = answer.module;
+          settle(null);
+        } else if (answer.kind === "failed") {
+          settle(new Error(answer.error));
+        } else {
+          const entry = waiting.get(answer.id);
+          if (!entry) return;
+          waiting.delete(answer.id);
+          if ("error" in answer) entry.reject(new Error(answer.error));
+          else entry.resolve(answer.text);
+        }
+      };
+      target.onerror = (event) => {
+        // The worker's script failed to load or threw at the top: every frame in it is lost, and a later one starts anew.
+        event.preventDefault();
+        settle(new Error(`QR decoder worker failed: ${event.message || "script error"}`));
+      };
+    });
+    // Whoever waits for it sees the failure; the load itself never reports one as unhandled.
+    loaded.catch(() => undefined);
+    loading = loaded;
+    target.postMessage({ kind: "load", module: compiled }, []);
+    return loaded;
+  }
+
+  function prepare(): Promise<void> {
+    return loading ?? load();
   }
 
   return {
-    prepare() {
-      ensureWorker();
+    prepare,
+    warmUp() {
+      if (warmed) return;
+      warmed = true;
+      idle(() => void prepare().catch(() => undefined));
     },
-    decode(image: RgbaImage) {
-      const target = ensureWorker();
+    async decode(frame: CameraFrame) {
+      try {
+        await prepare();
+      } catch (error) {
+        frame.release();
+        throw error;
+      }
+      const target = worker;
+      if (target === null) {
+        frame.release();
+        throw new Error("QR decoder worker is gone");
+      }
       lastId += 1;
       const id = lastId;
-      const pixels = ownBuffer(image.data);
+      const { message, transfer } = decodeMessage(id, frame);
       return new Promise<string | null>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
-        target.postMessage({ id, width: image.width, height: image.height, pixels }, [pixels]);
+        target.postMessage(message, transfer);
       });
+    },
+    restart() {
+      // A worker still loading keeps its download; one that is ready is replaced by a fresh one of the same code.
+      if (worker === null || !ready) return;
+      drop(worker);
+      // Their answers would have come from the worker just dropped: they never come now.
+      waiting.clear();
+      void load();
     },
   } satisfies QrDecoder;
 }

@@ -1,12 +1,38 @@
-/** A frame for the decoder's thread; `pixels` is transferred, not copied. */
-export interface DecodeMessage {
+/*
+ * The messages between the page and the decoder's thread. The page starts each
+ * thread with `load`: with the WebAssembly module compiled by an earlier thread
+ * (a restart fetches nothing), or none, and the thread fetches and compiles it.
+ */
+
+/** Starts the thread's decoder. */
+export interface LoadMessage {
+  readonly kind: "load";
+  readonly module: WebAssembly.Module | null;
+}
+
+/** A frame as the browser's video frame (transferred): the thread reads its pixels into a buffer it reuses. */
+export interface DecodeVideoFrameMessage {
+  readonly kind: "decode";
+  readonly id: number;
+  readonly frame: VideoFrame;
+}
+
+/** A frame as pixels read on the page; `pixels` is transferred, not copied. */
+export interface DecodePixelsMessage {
+  readonly kind: "decode";
   readonly id: number;
   readonly width: number;
   readonly height: number;
   readonly pixels: ArrayBuffer;
 }
 
-/** The decoder thread's answer to one frame: the text read (null for none), or why it could not decode. */
-export type DecodeAnswer =
-  | { readonly id: number; readonly text: string | null }
-  | { readonly id: number; readonly error: string };
+export type DecodeMessage = DecodeVideoFrameMessage | DecodePixelsMessage;
+
+export type DecoderMessage = LoadMessage | DecodeMessage;
+
+/** The thread's answers: loaded (with the compiled module, for restarts), not loaded, and one per frame. */
+export type DecoderAnswer =
+  | { readonly kind: "ready"; readonly module: WebAssembly.Module }
+  | { readonly kind: "failed"; readonly error: string }
+  | { readonly kind: "decoded"; readonly id: number; readonly text: string | null }
+  | { readonly kind: "decoded"; readonly id: number; readonly error: string };

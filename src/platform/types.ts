@@ -156,18 +156,41 @@ export interface RgbaImage {
 }
 
 /**
- * QR-code decoder over RGBA pixels. Loads its code lazily; `decode` may hand the
- * pixel buffer to another thread, so the caller must not reuse `image.data`.
+ * A camera frame on its way to the decoder: its pixels, or a handle from which the
+ * decoder reads them off the main thread. Handed to `decode` at most once.
+ */
+export interface CameraFrame {
+  readonly width: number;
+  readonly height: number;
+  /** Frees what the frame holds when it will not be handed to the decoder; later calls do nothing. */
+  release(): void;
+}
+
+/**
+ * QR-code decoder of camera frames, on a thread of its own. Loads its code (its
+ * thread and compiled WebAssembly) on `prepare` or `warmUp`, once per page session.
  */
 export interface QrDecoder {
-  /** Starts loading the decoder ahead of the first frame; later calls do nothing. */
-  prepare(): void;
   /**
-   * The text of a QR code found anywhere in the image, trying it as captured and
-   * inverted (light modules on a dark field); null when none is found. Rejects
-   * when the decoder cannot run.
+   * Starts loading the decoder unless it is loaded or loading; resolves once it is
+   * ready. Rejects when it cannot load: a load error, or no load within its limit
+   * (30 s). A failed load is forgotten, so that a later call tries again.
    */
-  decode(image: RgbaImage): Promise<string | null>;
+  prepare(): Promise<void>;
+  /** Starts `prepare` in idle time; once per page session, later calls do nothing. */
+  warmUp(): void;
+  /**
+   * The text of a QR code found anywhere in the frame, trying it as captured and
+   * inverted (light modules on a dark field); null when none is found. The frame is
+   * the decoder's from then on. Rejects when the decoder cannot run.
+   */
+  decode(frame: CameraFrame): Promise<string | null>;
+  /**
+   * Drops the decoder's thread with whatever frame it holds (its decodes then never
+   * answer) and starts a fresh one from the code already loaded. Does nothing while
+   * the decoder is still loading: a download in progress is never thrown away.
+   */
+  restart(): void;
 }
 
 /** What the scanner asks of the camera; each value is a preference, not a demand. */
@@ -182,6 +205,10 @@ export interface CameraRequest {
 export interface CameraStream {
   /** Stops every track of the stream; later calls do nothing. */
   stop(): void;
+  /** Whether its video track says it can light a torch. */
+  hasTorch(): boolean;
+  /** Switches the torch on or off; rejects when the track refuses. */
+  setTorch(on: boolean): Promise<void>;
 }
 
 export interface Camera {
@@ -204,15 +231,23 @@ export interface ScannerVideoView {
   detach(): void;
   /** The size of the frame on show when the view has enough data to show it, else null. */
   currentFrameSize(): FrameSize | null;
+  /**
+   * Runs the callback once, when the view shows a camera frame it has not shown at
+   * the last callback (the platform's per-video-frame callback where it has one,
+   * else the per-frame callback skipping display frames that repeat the camera's).
+   */
+  requestNewFrame(callback: () => void): FrameHandle;
+  cancelNewFrame(handle: FrameHandle): void;
 }
 
-/** The hidden drawing surface that camera frames are copied into for decoding. */
+/** The capture of camera frames for decoding. */
 export interface ScannerFrameCanvas {
   /**
-   * Resizes the surface to the view's current frame, draws the frame at full size
-   * and reads its RGBA pixels; null when the view has no frame to give.
+   * The view's current frame, whole and at full size, for the decoder; null when
+   * the view has no frame to give. Allocates no full-frame pixel buffer of the page
+   * where the platform lets the decoder read the frame itself.
    */
-  capture(view: ScannerVideoView): RgbaImage | null;
+  capture(view: ScannerVideoView): CameraFrame | null;
 }
 
 export type FrameHandle = { readonly __frame: unique symbol } | number;

@@ -29,20 +29,44 @@ async function sha256Hex(bytes: ArrayBuffer): Promise<string> {
 }
 
 /**
- * Loads the decoder from WebAssembly bytes that the app serves itself. The bytes
+ * Compiles the decoder from WebAssembly bytes that the app serves itself. The bytes
  * must be the build that this JavaScript was made with (its SHA-256 is shipped in
- * the JavaScript); a stale or foreign file is refused before it runs. `locateFile`
- * points at the app's own copy so that nothing is ever fetched from elsewhere.
+ * the JavaScript); a stale or foreign file is refused before it runs.
  */
-export async function loadZxingReader(wasm: ArrayBuffer, wasmUrl: string): Promise<void> {
+export async function compileZxingReader(wasm: ArrayBuffer): Promise<WebAssembly.Module> {
   const hash = await sha256Hex(wasm);
   if (hash !== ZXING_WASM_SHA256) {
     throw new Error(`QR decoder WebAssembly does not match zxing-wasm ${ZXING_WASM_VERSION} (sha256 ${hash})`);
   }
-  await prepareZXingModule({
-    overrides: { wasmBinary: wasm, locateFile: () => wasmUrl },
-    fireImmediately: true,
-  });
+  return WebAssembly.compile(wasm);
+}
+
+/**
+ * Starts the decoder from its compiled WebAssembly (`compileZxingReader`, here or
+ * on another thread of the page): nothing is fetched, from the app or elsewhere.
+ */
+export async function startZxingReader(module: WebAssembly.Module): Promise<void> {
+  let failInstantiation: (error: unknown) => void = () => undefined;
+  const instantiationFailed = new Promise<never>((_, reject) => (failInstantiation = reject));
+  await Promise.race([
+    prepareZXingModule({
+      overrides: {
+        instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+          WebAssembly.instantiate(module, imports).then((instance) => receive(instance, module), failInstantiation);
+          return {};
+        },
+        locateFile: () => "",
+      },
+      fireImmediately: true,
+    }),
+    instantiationFailed,
+  ]);
+}
+
+/** Compiles and starts the decoder from its WebAssembly bytes (`wasmUrl` names them in messages only). */
+export async function loadZxingReader(wasm: ArrayBuffer, wasmUrl?: string): Promise<void> {
+  void wasmUrl;
+  await startZxingReader(await compileZxingReader(wasm));
 }
 
 /** The text of the first QR code read in the image, or null. Call after `loadZxingReader`. */

@@ -64,7 +64,7 @@ describe("initialState", () => {
       "historyToDate", "historySearch", "historyFilterOpen", "otpDigits", "otpError", "callDialogOpen", "activeDialog",
       "showPassword", "recoveryPhone", "resetToken", "resetForm", "partnerName", "partnerPhone", "isEditingProfile",
       "onDuty", "editName", "editPhone", "changePasswordForm", "pickupSheetOpen", "pickupCode", "pickupError",
-      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus",
+      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "torchAvailable", "torchOn",
     ]);
   });
 });

@@ -68,6 +68,10 @@ export interface AppState {
   readonly cameraActive: boolean;
   readonly scanSucceeded: boolean;
   readonly scanStatus: string;
+  /** The running camera's track offers a torch (the scan panel shows its button). */
+  readonly torchAvailable: boolean;
+  /** The torch is lit. */
+  readonly torchOn: boolean;
 }
 
 /** What the app read from storage and its address before the controller was created. */
@@ -140,5 +144,7 @@ export function initialState(start: StartValues): AppState {
     cameraActive: false,
     scanSucceeded: false,
     scanStatus: "",
+    torchAvailable: false,
+    torchOn: false,
   };
 }

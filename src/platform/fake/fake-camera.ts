@@ -1,8 +1,27 @@
 import type { Camera, CameraRequest, CameraStream } from "../types";
 
-/** A camera stream that counts its stops. */
+/** A camera stream that counts its stops; `torch` says whether its track offers a torch. */
 export class FakeCameraStream implements CameraStream {
   stopCount = 0;
+  /** Whether the track offers a torch. */
+  torch = false;
+  /** Whether the torch is lit. */
+  torchOn = false;
+  /** Every `setTorch` value asked, in order. */
+  readonly torchCalls: boolean[] = [];
+  /** When set, `setTorch` rejects with this description. */
+  torchFailure: string | null = null;
+
+  hasTorch(): boolean {
+    return this.torch;
+  }
+
+  async setTorch(on: boolean): Promise<void> {
+    this.torchCalls.push(on);
+    if (this.torchFailure !== null) throw new Error(this.torchFailure);
+    if (!this.torch) throw new Error("No torch");
+    this.torchOn = on;
+  }
 
   /** Whether its tracks still run. */
   get live(): boolean {
@@ -11,6 +30,8 @@ export class FakeCameraStream implements CameraStream {
 
   stop(): void {
     this.stopCount += 1;
+    // A stopped track's light goes out with it.
+    this.torchOn = false;
   }
 }
 
@@ -37,6 +58,8 @@ export class FakeCamera implements Camera {
   readonly requests: CameraRequest[] = [];
   /** Every stream handed out, in order. */
   readonly streams: FakeCameraStream[] = [];
+  /** Whether streams granted from now on offer a torch. */
+  torch = false;
   private refusal: Error | null = null;
   private holding = false;
   private readonly pending: PendingCameraOpen[] = [];
@@ -74,6 +97,7 @@ export class FakeCamera implements Camera {
         request,
         grant: () => {
           const stream = new FakeCameraStream();
+          stream.torch = this.torch;
           this.streams.push(stream);
           resolve(stream);
           return stream;

@@ -1,27 +1,81 @@
-import type { QrDecoder, RgbaImage } from "../types";
+import type { CameraFrame, QrDecoder } from "../types";
 
 /** One answer of the fake decoder: a text, null for no code, or an Error to reject with. */
 export type FakeDecodeAnswer = string | null | Error;
 
 /** A decode call held by the test until it answers. */
 export interface PendingDecode {
-  readonly image: RgbaImage;
+  readonly image: CameraFrame;
   answer(result: FakeDecodeAnswer): void;
 }
 
+/** A load of the fake decoder held by the test (`holdLoad()`) until it finishes or fails. */
+export interface PendingLoad {
+  finish(): void;
+  fail(error?: Error): void;
+}
+
 /**
- * QR decoder that records every image. It answers from `queue(...)`, then with
- * null; after `hold()` each call waits for `nextPending().answer(...)`.
+ * QR decoder that records every frame. It answers from `queue(...)`, then with
+ * null; after `hold()` each call waits for `nextPending().answer(...)`. Its load
+ * finishes at once, fails after `failLoad(...)`, or waits after `holdLoad()`.
+ * `restart()` drops the calls held: they never answer.
  */
 export class FakeQrDecoder implements QrDecoder {
   prepareCount = 0;
-  readonly images: RgbaImage[] = [];
+  warmUpCount = 0;
+  restartCount = 0;
+  /** Loads begun (a failed load is forgotten, so the next `prepare` begins another). */
+  loadCount = 0;
+  readonly images: CameraFrame[] = [];
   private readonly answers: FakeDecodeAnswer[] = [];
   private holding = false;
-  private readonly pending: PendingDecode[] = [];
+  private pending: PendingDecode[] = [];
+  private loadFailure: Error | null = null;
+  private holdingLoad = false;
+  private readonly heldLoads: PendingLoad[] = [];
+  private loading: Promise<void> | null = null;
 
-  prepare(): void {
+  prepare(): Promise<void> {
     this.prepareCount += 1;
+    if (this.loading) return this.loading;
+    this.loadCount += 1;
+    let settle: { resolve: () => void; reject: (error: Error) => void } = { resolve: () => undefined, reject: () => undefined };
+    const loading = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    loading.catch(() => undefined);
+    this.loading = loading;
+    const load: PendingLoad = {
+      finish: () => settle.resolve(),
+      fail: (error = new Error("QR decoder WebAssembly: HTTP 404")) => {
+        // A failed load is forgotten: the next `prepare` loads anew.
+        if (this.loading === loading) this.loading = null;
+        settle.reject(error);
+      },
+    };
+    if (this.holdingLoad) this.heldLoads.push(load);
+    else if (this.loadFailure) load.fail(this.loadFailure);
+    else load.finish();
+    return loading;
+  }
+
+  warmUp(): void {
+    this.warmUpCount += 1;
+  }
+
+  /** Makes later loads fail with `error`; null lets them finish again. */
+  failLoad(error: Error | null = new Error("QR decoder WebAssembly: HTTP 404")): void {
+    this.loadFailure = error;
+  }
+
+  /** Keeps later loads open until the test answers them through `nextLoad()`. */
+  holdLoad(holding = true): void {
+    this.holdingLoad = holding;
+  }
+
+  nextLoad(): PendingLoad {
+    const next = this.heldLoads.shift();
+    if (!next) throw new Error("FakeQrDecoder: no load is held");
+    return next;
   }
 
   /** Answers for the next calls, in order. */
@@ -44,7 +98,7 @@ export class FakeQrDecoder implements QrDecoder {
     return next;
   }
 
-  decode(image: RgbaImage): Promise<string | null> {
+  decode(image: CameraFrame): Promise<string | null> {
     this.images.push(image);
     return new Promise<string | null>((resolve, reject) => {
       const call: PendingDecode = {
@@ -54,5 +108,10 @@ export class FakeQrDecoder implements QrDecoder {
       if (this.holding) this.pending.push(call);
       else call.answer(this.answers.length > 0 ? (this.answers.shift() as FakeDecodeAnswer) : null);
     });
+  }
+
+  restart(): void {
+    this.restartCount += 1;
+    this.pending = [];
   }
 }

@@ -1,11 +1,13 @@
-import type { CameraStream, FrameSize, RgbaImage, ScannerFrameCanvas, ScannerVideoView } from "../types";
+import type { CameraFrame, CameraStream, FrameHandle, FrameSize, RgbaImage, ScannerFrameCanvas, ScannerVideoView } from "../types";
+import { FakeFrames } from "./fake-frames";
 
 /** How the fake preview answers `play`. */
 export type FakePlayMode = "play" | "fail" | "hold";
 
 /**
  * Preview that holds the stream it was given. It has a frame of `frameSize`
- * only while a stream is attached and `hasData` is true.
+ * only while a stream is attached and `hasData` is true. Its new-frame callbacks
+ * run on `frames.fire()` (each fire is a new camera frame).
  */
 export class FakeVideoView implements ScannerVideoView {
   stream: CameraStream | null = null;
@@ -15,6 +17,16 @@ export class FakeVideoView implements ScannerVideoView {
   playCount = 0;
   detachCount = 0;
   private held: { resolve: () => void; reject: (error: Error) => void } | null = null;
+
+  constructor(readonly frames: FakeFrames = new FakeFrames()) {}
+
+  requestNewFrame(callback: () => void): FrameHandle {
+    return this.frames.request(callback);
+  }
+
+  cancelNewFrame(handle: FrameHandle): void {
+    this.frames.cancel(handle);
+  }
 
   play(stream: CameraStream): Promise<void> {
     this.stream = stream;
@@ -43,14 +55,33 @@ export class FakeVideoView implements ScannerVideoView {
   }
 }
 
+/** A captured fake frame: blank pixels, and whether it was released unused. */
+export interface FakeCameraFrame extends CameraFrame, RgbaImage {
+  readonly released: boolean;
+}
+
 /** Capture surface that gives blank pixels of the view's frame size and records its sizes. */
 export class FakeFrameCanvas implements ScannerFrameCanvas {
   readonly captured: FrameSize[] = [];
+  readonly frames: FakeCameraFrame[] = [];
 
-  capture(view: ScannerVideoView): RgbaImage | null {
+  capture(view: ScannerVideoView): FakeCameraFrame | null {
     const size = view.currentFrameSize();
     if (!size) return null;
     this.captured.push(size);
-    return { data: new Uint8ClampedArray(size.width * size.height * 4), width: size.width, height: size.height };
+    let released = false;
+    const frame: FakeCameraFrame = {
+      data: new Uint8ClampedArray(size.width * size.height * 4),
+      width: size.width,
+      height: size.height,
+      get released() {
+        return released;
+      },
+      release: () => {
+        released = true;
+      },
+    };
+    this.frames.push(frame);
+    return frame;
   }
 }

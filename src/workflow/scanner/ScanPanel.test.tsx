@@ -26,4 +26,16 @@ describe("ScanPanel", () => {
     expect(html).toContain("scan-panel__tile--done");
     expect(textsOf(html, "scan-panel__status")).toEqual(["Scanned: KX1024"]);
   });
+
+  it("with a torch: a round torch button named Torch / टॉर्च, its pressed state announced", async () => {
+    const off = await renderScreen(ScanPanel, { cameraActive: true, torchAvailable: true, torchOn: false });
+    expect(off.html).toMatch(/<button type="button" class="scan-panel__torch" aria-label="Torch" aria-pressed="false">/);
+    const on = await renderScreen(ScanPanel, { cameraActive: true, torchAvailable: true, torchOn: true, language: "mr" });
+    expect(on.html).toMatch(/<button type="button" class="scan-panel__torch scan-panel__torch--on" aria-label="टॉर्च" aria-pressed="true">/);
+  });
+
+  it("no torch button without a torch, or while the camera is not playing", async () => {
+    expect((await renderScreen(ScanPanel, { cameraActive: true })).html).not.toContain("scan-panel__torch");
+    expect((await renderScreen(ScanPanel, { torchAvailable: true })).html).not.toContain("scan-panel__torch");
+  });
 });

@@ -1,8 +1,10 @@
-import { Camera, CircleCheck } from "lucide-react";
+import { Camera, CircleCheck, Flashlight } from "lucide-react";
 import { useLayoutEffect, useRef } from "react";
 import type { ScreenProps } from "../../app/screen-props";
 import { BrowserFrameCanvas, BrowserVideoView } from "../../platform/browser-scanner-views";
+import { pickText } from "../../i18n/text-pair";
 import { scanPanelView } from "./scan-panel-select";
+import { SCANNER_TEXTS } from "./scanner-texts";
 import "./scan-panel.css";
 
 /**
@@ -44,7 +46,19 @@ export function ScanPanel({ state, controller }: ScreenProps) {
             <span className="scan-panel__line" />
           </div>
         </div>
-      ) : (
+      ) : null}
+      {face.live && state.torchAvailable ? (
+        <button
+          type="button"
+          className={`scan-panel__torch${state.torchOn ? " scan-panel__torch--on" : ""}`}
+          aria-label={pickText(SCANNER_TEXTS.torch, state.language)}
+          aria-pressed={state.torchOn}
+          onClick={() => void controller.toggleTorch()}
+        >
+          <Flashlight size={22} strokeWidth={2} aria-hidden="true" />
+        </button>
+      ) : null}
+      {face.live ? null : (
         <div className={`scan-panel__tile${face.symbol === "done" ? " scan-panel__tile--done" : ""}`} aria-hidden="true">
           <Icon size={34} strokeWidth={1.8} />
         </div>

@@ -12,6 +12,11 @@ export const SCANNER_TEXTS = {
     en: "Camera permission denied or unavailable. Please enter order ID manually.",
     mr: "कॅमेरा परवानगी मिळाली नाही. कृपया ऑर्डर आयडी मॅन्युअली टाका.",
   },
+  decoderFailed: {
+    en: "QR scanner could not start. Please enter order ID manually.",
+    mr: "QR स्कॅनर सुरू होऊ शकला नाही. कृपया ऑर्डर आयडी मॅन्युअली टाका.",
+  },
+  torch: { en: "Torch", mr: "टॉर्च" },
   /** "{code}" is the code read from the QR text. */
   scanned: { en: "Scanned: {code}", mr: "स्कॅन झाले: {code}" },
   readToast: { en: "QR Code read successfully!", mr: "QR कोड यशस्वीरित्या वाचला!" },
@@ -21,3 +26,4 @@ export const SCANNER_TEXTS = {
 export const SCAN_FAILED_PREFIX = "Camera scan failed:";
 export const VIBRATION_FAILED_PREFIX = "Vibration failed:";
 export const BEEP_FAILED_PREFIX = "QR success beep failed:";
+export const TORCH_FAILED_PREFIX = "Torch failed:";

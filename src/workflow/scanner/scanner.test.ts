@@ -161,7 +161,7 @@ describe("the frame loop", () => {
       { width: 640, height: 480 },
       { width: 640, height: 480 },
     ]);
-    expect(app.platform.qrDecoder.images.map(({ width, height, data }) => [width, height, data.length])).toEqual([
+    expect(app.canvas.frames.map(({ width, height, data }) => [width, height, data.length])).toEqual([
       [640, 480, 640 * 480 * 4],
       [640, 480, 640 * 480 * 4],
     ]);
@@ -179,17 +179,25 @@ describe("the frame loop", () => {
     expect(app.platform.qrDecoder.images).toHaveLength(1);
   });
 
-  it("never queues frames: while the decoder holds one, newer frames are skipped", async () => {
+  it("never queues frames: while the decoder holds one, only the newest frame is decoded next, at its answer", async () => {
     const app = await scannerApp();
     app.platform.qrDecoder.hold();
     await openAndPlay(app);
     for (let frame = 0; frame < 3; frame += 1) await nextFrame(app);
     expect(app.platform.qrDecoder.images).toHaveLength(1);
+    expect(app.canvas.captured).toHaveLength(1);
     expect(app.platform.frames.pendingCount()).toBe(1);
     app.platform.qrDecoder.nextPending().answer(null);
     await flushPromises();
-    await nextFrame(app);
+    // The frame on show (the newest of the three that came meanwhile) goes at once, captured only now.
     expect(app.platform.qrDecoder.images).toHaveLength(2);
+    expect(app.canvas.captured).toHaveLength(2);
+    app.platform.qrDecoder.nextPending().answer(null);
+    await flushPromises();
+    // No new camera frame since: nothing is decoded twice.
+    expect(app.platform.qrDecoder.images).toHaveLength(2);
+    await nextFrame(app);
+    expect(app.platform.qrDecoder.images).toHaveLength(3);
   });
 
   it("ignores an empty decoded text and scans on", async () => {
@@ -226,12 +234,16 @@ describe("the frame loop", () => {
     expect(app.platform.feedback.vibrations).toEqual([]);
   });
 
-  it("a decoder that cannot run fails the scan like a camera failure", async () => {
+  it("a decoder that cannot run fails the scan with the decoder's text, not the camera's", async () => {
     const app = await scannerApp();
     app.platform.qrDecoder.queue(new Error("QR decoder WebAssembly: HTTP 404"));
     await openAndPlay(app);
     await nextFrame(app);
-    expect(app.controller.state).toMatchObject({ pickupMode: "manual", pickupError: TEXTS.en.refused, cameraActive: false });
+    expect(app.controller.state).toMatchObject({
+      pickupMode: "manual",
+      pickupError: "QR scanner could not start. Please enter order ID manually.",
+      cameraActive: false,
+    });
     expect(app.platform.log.lines).toEqual(["Camera scan failed: QR decoder WebAssembly: HTTP 404"]);
     expect(app.platform.camera.liveStreams()).toEqual([]);
   });
@@ -244,6 +256,10 @@ describe("onQrDecoded", () => {
     app.platform.qrDecoder.queue("Order: kx-1024, paid");
     await openAndPlay(app);
     await nextFrame(app);
+    expect(app.controller.state).toMatchObject({ scanSucceeded: true, toastMessage: "" });
+    expect(app.platform.feedback.vibrations).toEqual([]);
+    // The acknowledgement follows in the next task.
+    app.platform.time.advance(0);
     expect(app.controller.state).toMatchObject({
       pickupCode: "KX1024",
       pickupError: "",

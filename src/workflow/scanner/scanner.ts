@@ -2,32 +2,55 @@ import { guardSync } from "../../state/guard";
 import { fillSlots } from "../../i18n/fill-slots";
 import { pickText } from "../../i18n/text-pair";
 import type {
+  CameraFrame,
   CameraRequest,
   CameraStream,
   FrameHandle,
-  RgbaImage,
   ScannerFrameCanvas,
   ScannerVideoView,
+  TimerHandle,
 } from "../../platform/types";
 import type { ActionContext } from "../../state/context";
 import type { AppState } from "../../state/state";
 import { extractOrderCode } from "../order-code";
 import { playScanFeedback } from "./scanner-feedback";
 import { SCANNER_FLAGS_AT_START, scannerFlags, scannerFlagsChanged, scannerWanted, type ScannerFlags } from "./scanner-rule";
-import { SCAN_FAILED_PREFIX, SCANNER_TEXTS } from "./scanner-texts";
+import { SCAN_FAILED_PREFIX, SCANNER_TEXTS, TORCH_FAILED_PREFIX } from "./scanner-texts";
 
 /*
  * The camera scanner. A run of `startScanner` opens the camera, plays it in the
- * scan panel's preview and then, on every display frame, copies the whole frame
- * into the capture surface and hands it to the QR decoder. The decoder works on
- * its own thread: while it holds a frame, newer frames are skipped rather than
- * queued, so it always gets the newest one when it is free. Every await is
- * followed by a check that the run is still `currentScanStart`; a run that lost
- * it releases what it was given and changes nothing else.
+ * scan panel's preview and hands each new camera frame, whole, to the QR decoder
+ * (the preview's per-video-frame callback, so a display frame that repeats the
+ * camera's is never decoded again). The decoder works on its own thread: while it
+ * holds a frame, newer frames are not queued; once it answers, the newest frame
+ * that came meanwhile is decoded next. The decoder is loaded ahead (warmed up once
+ * the first orders are on screen, or joined by this start); a decode that has not
+ * answered within 2 s restarts the decoder's thread, and one that cannot load or
+ * keeps hanging ends the scan with its own text. Every await is followed by a check
+ * that the run is still `currentScanStart`; a run that lost it releases what it was
+ * given and changes nothing else.
  *
  * The scanner's members live outside the state record (changing them redraws
  * nothing); only this class writes them.
  */
+
+/** How long a decode may go unanswered, once the decoder is loaded, before its thread is restarted. */
+export const DECODE_WATCHDOG_MS = 2_000;
+
+/** Restarts in a row without an answer after which the decoder counts as failing. */
+export const MAX_DECODER_RESTARTS = 3;
+
+/** A frame with the decoder, and the watchdog timer that abandons it. */
+interface InFlight {
+  readonly run: ScanStart;
+  timer: TimerHandle | null;
+}
+
+/** The pending new-frame callback and the view that will run it. */
+interface FrameRequest {
+  readonly view: ScannerVideoView;
+  readonly handle: FrameHandle;
+}
 
 /** One run of `start`; runs are told apart by identity. */
 export interface ScanStart {
@@ -52,10 +75,16 @@ export function scanFailureDescription(error: unknown): string {
 export class Scanner {
   private videoView: ScannerVideoView | null = null;
   private frameCanvas: ScannerFrameCanvas | null = null;
-  private frameRequest: FrameHandle | null = null;
+  private frameRequest: FrameRequest | null = null;
   private stream: CameraStream | null = null;
   private run: ScanStart | null = null;
-  private decoding = false;
+  private inFlight: InFlight | null = null;
+  /** A new camera frame came while the decoder was busy or loading: it (or a newer one) is decoded next. */
+  private frameWaiting = false;
+  /** The decoder has loaded for the current run. */
+  private decoderReady = false;
+  /** Restarts of the decoder in a row without an answer, in the current run. */
+  private restarts = 0;
   /** `pickupSheetOpen` and `pickupMode` as the scanner rule last saw them. */
   private flagsSeen: ScannerFlags = SCANNER_FLAGS_AT_START;
 
@@ -71,9 +100,9 @@ export class Scanner {
     return this.frameCanvas;
   }
 
-  /** The next per-frame callback of the frame loop. */
+  /** The next new-frame callback of the frame loop. */
   get pendingFrameRequest(): FrameHandle | null {
-    return this.frameRequest;
+    return this.frameRequest?.handle ?? null;
   }
 
   /** The open camera stream, from the grant until `stop`. */
@@ -86,9 +115,9 @@ export class Scanner {
     return this.run;
   }
 
-  /** A frame is with the decoder: newer frames are skipped, never queued, until it answers. */
+  /** A frame is with the decoder: newer frames are not queued until it answers or is abandoned. */
   get frameInDecoder(): boolean {
-    return this.decoding;
+    return this.inFlight !== null;
   }
 
   /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
@@ -109,19 +138,41 @@ export class Scanner {
     return scannerWanted(flags);
   }
 
-  /** Cancels the frame callback, stops every camera track, detaches the preview; leaves the scan's texts and code. */
+  /** Warms the decoder up in idle time, once per page session (the decoder keeps to once). */
+  warmUpDecoder(): void {
+    guardSync(this.ctx.platform.log, "qrDecoder.warmUp", () => this.ctx.platform.qrDecoder.warmUp(), undefined);
+  }
+
+  /**
+   * Cancels the frame callback, forgets the frame with the decoder, switches the torch off,
+   * stops every camera track, detaches the preview; leaves the scan's texts and code.
+   */
   stop(): void {
     const { ctx } = this;
     const frame = this.frameRequest;
     const stream = this.stream;
+    const flight = this.inFlight;
     this.frameRequest = null;
     this.stream = null;
     this.run = null;
-    if (frame !== null) this.release("frame", () => ctx.platform.frames.cancel(frame));
-    if (stream !== null) this.release("camera", () => stream.stop());
+    this.inFlight = null;
+    this.frameWaiting = false;
+    this.decoderReady = false;
+    this.restarts = 0;
+    if (frame !== null) this.release("frame", () => frame.view.cancelNewFrame(frame.handle));
+    if (flight?.timer != null) {
+      const timer = flight.timer;
+      this.release("watchdog", () => ctx.platform.timers.clearTimeout(timer));
+    }
+    if (stream !== null) {
+      if (ctx.state.torchOn) this.release("torch", () => void stream.setTorch(false).catch(() => undefined));
+      this.release("camera", () => stream.stop());
+    }
     const view = this.videoView;
     if (view !== null) this.release("preview", () => view.detach());
-    if (ctx.state.cameraActive) ctx.update({ cameraActive: false });
+    if (ctx.state.cameraActive || ctx.state.torchAvailable || ctx.state.torchOn) {
+      ctx.update({ cameraActive: false, torchAvailable: false, torchOn: false });
+    }
   }
 
   /** Opens the camera and runs the frame loop until a code is read or the scanner is stopped. */
@@ -136,8 +187,8 @@ export class Scanner {
     const run: ScanStart = { token: Symbol("scan start") };
     this.run = run;
     ctx.update({ pickupError: "", scanSucceeded: false, scanStatus: pickText(SCANNER_TEXTS.opening, ctx.state.language) });
-    // Loads the decoder while the camera opens; a decoder that cannot load fails its first frame instead.
-    guardSync(ctx.platform.log, "qrDecoder.prepare", () => ctx.platform.qrDecoder.prepare(), undefined);
+    // Joins the warm-up, or loads the decoder while the camera opens.
+    this.prepareDecoder(run);
     let stream: CameraStream;
     try {
       stream = await camera.open(CAMERA_REQUEST);
@@ -163,7 +214,8 @@ export class Scanner {
       return;
     }
     if (!this.isCurrent(run)) return;
-    ctx.update({ cameraActive: true, scanStatus: pickText(SCANNER_TEXTS.placeCode, ctx.state.language) });
+    const torchAvailable = guardSync(ctx.platform.log, "camera torch", () => stream.hasTorch(), false);
+    ctx.update({ cameraActive: true, scanStatus: pickText(SCANNER_TEXTS.placeCode, ctx.state.language), torchAvailable, torchOn: false });
     this.requestFrame(run);
   }
 
@@ -179,16 +231,48 @@ export class Scanner {
       scanStatus: fillSlots(pickText(SCANNER_TEXTS.scanned, language), { code }),
     });
     this.stop();
-    playScanFeedback(ctx);
-    ctx.app.showToast(pickText(SCANNER_TEXTS.readToast, language));
+    // The read is drawn in this task, then the vibration and tones in the next, then the toast in
+    // the one after: opening an audio context takes some 40 ms on a slow phone, and all three together
+    // would hold the screen for one long task.
+    const { log, timers } = ctx.platform;
+    timers.setTimeout(() => {
+      guardSync(log, "scan feedback", () => playScanFeedback(ctx), undefined);
+      timers.setTimeout(() => guardSync(log, "scan toast", () => ctx.app.showToast(pickText(SCANNER_TEXTS.readToast, language)), undefined), 0);
+    }, 0);
+  }
+
+  /** The torch button: switches the light on or off while the camera runs with a torch. */
+  async toggleTorch(): Promise<void> {
+    const { ctx } = this;
+    const stream = this.stream;
+    if (stream === null || !ctx.state.cameraActive || !ctx.state.torchAvailable) return;
+    const on = !ctx.state.torchOn;
+    try {
+      await stream.setTorch(on);
+    } catch (error) {
+      ctx.platform.log.write(`${TORCH_FAILED_PREFIX} ${scanFailureDescription(error)}`);
+      return;
+    }
+    // Stopped meanwhile: its tracks are stopped, and with them the light.
+    if (this.stream !== stream) return;
+    ctx.update({ torchOn: on });
   }
 
   /** The camera is refused or failing, or the preview will not play: release it all and offer manual entry. */
   private fail(error: unknown): void {
+    this.failWith(error, SCANNER_TEXTS.refused);
+  }
+
+  /** The decoder cannot load, or keeps hanging: not a camera refusal, but manual entry all the same. */
+  private failDecoder(error: unknown): void {
+    this.failWith(error, SCANNER_TEXTS.decoderFailed);
+  }
+
+  private failWith(error: unknown, text: (typeof SCANNER_TEXTS)["refused" | "decoderFailed"]): void {
     const { ctx } = this;
     ctx.platform.log.write(`${SCAN_FAILED_PREFIX} ${scanFailureDescription(error)}`);
     this.stop();
-    ctx.update({ pickupError: pickText(SCANNER_TEXTS.refused, ctx.state.language), pickupMode: "manual" });
+    ctx.update({ pickupError: pickText(text, ctx.state.language), pickupMode: "manual" });
   }
 
   private isCurrent(run: ScanStart): boolean {
@@ -200,14 +284,40 @@ export class Scanner {
     guardSync(this.ctx.platform.log, `stopScanner (${what})`, step, undefined);
   }
 
-  private requestFrame(run: ScanStart): void {
-    const log = this.ctx.platform.log;
-    this.frameRequest = this.ctx.platform.frames.request(() =>
-      guardSync(log, "scanner frame", () => this.onFrame(run), undefined),
+  /** Loads the decoder for the run (or joins its load); once loaded, the waiting frame is decoded. */
+  private prepareDecoder(run: ScanStart): void {
+    const { ctx } = this;
+    const log = ctx.platform.log;
+    this.decoderReady = false;
+    let loading: Promise<void>;
+    try {
+      loading = ctx.platform.qrDecoder.prepare();
+    } catch (error) {
+      loading = Promise.reject(error);
+    }
+    loading.then(
+      () =>
+        guardSync(log, "scanner decoder", () => {
+          if (!this.isCurrent(run) || this.decoderReady) return;
+          this.decoderReady = true;
+          if (this.frameWaiting && this.inFlight === null) this.decodeNewest(run);
+        }, undefined),
+      (error: unknown) =>
+        guardSync(log, "scanner decoder", () => {
+          if (this.isCurrent(run)) this.failDecoder(error);
+        }, undefined),
     );
   }
 
-  /** One step of the frame loop; it runs outside any action, so nothing may escape it. */
+  private requestFrame(run: ScanStart): void {
+    const view = this.videoView;
+    if (view === null) return;
+    const log = this.ctx.platform.log;
+    const handle = view.requestNewFrame(() => guardSync(log, "scanner frame", () => this.onFrame(run), undefined));
+    this.frameRequest = { view, handle };
+  }
+
+  /** One step of the frame loop, on each new camera frame; it runs outside any action, so nothing may escape it. */
   private onFrame(run: ScanStart): void {
     this.frameRequest = null;
     if (!this.isCurrent(run)) return;
@@ -219,10 +329,8 @@ export class Scanner {
         if (this.stream !== null) this.stop();
         return;
       }
-      if (!this.decoding) {
-        const frame = canvas.capture(view);
-        if (frame !== null) this.decodeFrame(run, frame);
-      }
+      this.frameWaiting = true;
+      if (this.decoderReady && this.inFlight === null) this.decodeNewest(run);
     } catch (error) {
       this.fail(error);
       return;
@@ -230,28 +338,77 @@ export class Scanner {
     if (this.isCurrent(run)) this.requestFrame(run);
   }
 
-  private decodeFrame(run: ScanStart, frame: RgbaImage): void {
+  /** Hands the frame on show, the newest, to the decoder, with its watchdog. */
+  private decodeNewest(run: ScanStart): void {
     const { ctx } = this;
-    this.decoding = true;
+    const view = this.videoView;
+    const canvas = this.frameCanvas;
+    if (view === null || canvas === null) return;
+    let frame: CameraFrame | null;
+    try {
+      frame = canvas.capture(view);
+    } catch (error) {
+      this.fail(error);
+      return;
+    }
+    if (frame === null) return;
+    this.frameWaiting = false;
+    const flight: InFlight = { run, timer: null };
+    this.inFlight = flight;
+    const log = ctx.platform.log;
+    flight.timer = ctx.platform.timers.setTimeout(
+      () => guardSync(log, "scanner watchdog", () => this.onWatchdog(flight), undefined),
+      DECODE_WATCHDOG_MS,
+    );
     let decoding: Promise<string | null>;
     try {
       decoding = ctx.platform.qrDecoder.decode(frame);
     } catch (error) {
       decoding = Promise.reject(error);
     }
-    const log = ctx.platform.log;
     decoding.then(
-      (text) =>
-        guardSync(log, "scanner decode", () => {
-          this.decoding = false;
-          // An empty text is no code: scanning goes on.
-          if (this.isCurrent(run) && text !== null && text !== "") ctx.app.onQrDecoded(text);
-        }, undefined),
-      (error: unknown) =>
-        guardSync(log, "scanner decode", () => {
-          this.decoding = false;
-          if (this.isCurrent(run)) this.fail(error);
-        }, undefined),
+      (text) => guardSync(log, "scanner decode", () => this.onAnswer(flight, text), undefined),
+      (error: unknown) => guardSync(log, "scanner decode", () => this.onDecodeFailed(flight, error), undefined),
     );
+  }
+
+  /** Ends the frame's flight; false when it was abandoned (the sheet closed, or the watchdog gave it up). */
+  private land(flight: InFlight): boolean {
+    if (this.inFlight !== flight) return false;
+    this.inFlight = null;
+    if (flight.timer !== null) this.ctx.platform.timers.clearTimeout(flight.timer);
+    flight.timer = null;
+    return this.isCurrent(flight.run);
+  }
+
+  private onAnswer(flight: InFlight, text: string | null): void {
+    if (!this.land(flight)) return;
+    this.restarts = 0;
+    // An empty text is no code: scanning goes on.
+    if (text !== null && text !== "") {
+      this.ctx.app.onQrDecoded(text);
+      return;
+    }
+    if (this.frameWaiting && this.decoderReady) this.decodeNewest(flight.run);
+  }
+
+  private onDecodeFailed(flight: InFlight, error: unknown): void {
+    if (this.land(flight)) this.failDecoder(error);
+  }
+
+  /** A decode went unanswered for 2 s: abandon it and restart the decoder, or give up after 3 restarts in a row. */
+  private onWatchdog(flight: InFlight): void {
+    flight.timer = null;
+    if (!this.land(flight)) return;
+    if (this.restarts >= MAX_DECODER_RESTARTS) {
+      this.failDecoder(
+        new Error(`QR decoder gave no answer within ${DECODE_WATCHDOG_MS / 1000} s after ${this.restarts} restarts in a row`),
+      );
+      return;
+    }
+    this.restarts += 1;
+    this.ctx.platform.log.write(`QR decoder gave no answer within ${DECODE_WATCHDOG_MS / 1000} s: restarting it (${this.restarts})`);
+    guardSync(this.ctx.platform.log, "qrDecoder.restart", () => this.ctx.platform.qrDecoder.restart(), undefined);
+    this.prepareDecoder(flight.run);
   }
 }

@@ -13,7 +13,7 @@ export interface ScannerTestApp extends TestApp {
 /** The test app of the scanner tests; `panel: false` leaves the scan panel undrawn. */
 export async function scannerApp(options: { panel?: boolean; language?: Language } = {}): Promise<ScannerTestApp> {
   const app = await appWithOrders([makeOrder({ id: "KX1024" })]);
-  const video = new FakeVideoView();
+  const video = new FakeVideoView(app.platform.frames);
   const canvas = new FakeFrameCanvas();
   if (options.panel !== false) app.controller.attachScannerViews(video, canvas);
   if (options.language) app.controller.update({ language: options.language });

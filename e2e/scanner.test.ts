@@ -132,6 +132,8 @@ describeE2E(
           await openSheet(page);
           const panel = page.locator(".scan-panel--live");
           await panel.waitFor();
+          // The camera now plays before the sheet has finished sliding in (0.2 s): measure once it stands.
+          await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
           const preview = await page.locator(".scan-panel__preview").boundingBox();
           const square = await page.locator(".scan-panel__square").boundingBox();
           expect(preview?.height).toBe(230);

@@ -5,6 +5,8 @@ import react from "@vitejs/plugin-react";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import { pageSecurityHeaders } from "./src/app/page-security-headers.ts";
 import { readSettings, SettingError, type Settings } from "./src/app/settings.ts";
+import { assetCaching } from "./vite-plugins/asset-caching.ts";
+import { pageHints } from "./vite-plugins/page-hints.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
@@ -19,7 +21,7 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), pageSecurity(settings)],
+    plugins: [react(), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching()],
     build: { target: "es2022", sourcemap: false },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },

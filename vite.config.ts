@@ -22,7 +22,11 @@ export default defineConfig(({ mode }) => {
   }
   return {
     plugins: [react(), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching()],
-    build: { target: "es2022", sourcemap: false },
+    build: {
+      target: "es2022",
+      sourcemap: false,
+      rolldownOptions: { output: { codeSplitting: { groups: [REACT_CHUNK] } } },
+    },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
   };
@@ -60,6 +64,13 @@ function pageSecurity(settings: Settings): Plugin {
     },
   };
 }
+
+/**
+ * React in a chunk of its own: it changes only with an upgrade, so a new release of the app's
+ * code leaves the browser's copy of it valid, and the first load fetches it beside the app's
+ * entry (two files in parallel) rather than as one long file.
+ */
+const REACT_CHUNK = { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ };
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

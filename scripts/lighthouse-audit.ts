@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     await buildAppInto(outDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
     preview = spawn(process.execPath, [viteBin, "preview", "--port", String(appPort), "--strictPort", "--outDir", outDir], {
       cwd: root,
-      stdio: "ignore",
+      stdio: ["ignore", "ignore", "inherit"],
       env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url },
     });
     await waitForServer(`${appOrigin}/`, preview);

@@ -1,23 +1,36 @@
 import type { HtmlTagDescriptor, Plugin } from "vite";
 
-/** The Latin file of the variable Outfit face (the text of the English screens), as the bundler names it. */
-const BODY_FONT_FILE = /^(.*\/)?outfit-latin-wght-normal-[\w-]+\.woff2$/;
+/** A file of the build: its name there and the source files it was made from. */
+export interface BuiltFile {
+  readonly fileName: string;
+  readonly originalFileNames: readonly string[];
+}
+
+/** What the first screen draws (login or password reset), by source file, with how to preload it. */
+const FIRST_SCREEN_FILES = [
+  // The Latin file of the body font, whose CSS names it but which is fetched only once text is laid out.
+  { source: "@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2", attrs: { as: "font", type: "font/woff2", crossorigin: "" } },
+] as const;
 
 /**
  * The hints at the head of the built page that let the first screen draw sooner:
- * - the body font's Latin file is fetched beside the entry script, instead of only once the
- *   script has drawn the first text (its CSS declares it, but a font is fetched on first use);
+ * - the files of its first paint are fetched beside the entry script, rather than once the script
+ *   has drawn the screen;
  * - connections to the backend are opened while the script loads: one for the app's requests
  *   (sent without credentials, so on a connection of their own: `crossorigin`) and one for the
- *   shop logo's image, which the login screen shows as soon as the shop info answers.
+ *   shop logo's image.
+ * A file of the list missing from the build stops the build: its hint would silently be lost.
  */
-export function pageHintTags(fileNames: readonly string[], backendOrigin: string, base = "/"): HtmlTagDescriptor[] {
-  const font = fileNames.find((name) => BODY_FONT_FILE.test(name));
-  if (font === undefined) throw new Error("The build holds no Latin file of the Outfit face, which the page preloads.");
+export function pageHintTags(files: readonly BuiltFile[], backendOrigin: string, base = "/"): HtmlTagDescriptor[] {
+  const preloads = FIRST_SCREEN_FILES.map(({ source, attrs }): HtmlTagDescriptor => {
+    const file = files.find((each) => each.originalFileNames.some((name) => name === source || name.endsWith(`/${source}`)));
+    if (file === undefined) throw new Error(`The build holds no file made from ${source}, which the page preloads.`);
+    return { tag: "link", attrs: { rel: "preload", href: `${base}${file.fileName}`, ...attrs }, injectTo: "head" };
+  });
   return [
     { tag: "link", attrs: { rel: "preconnect", href: backendOrigin, crossorigin: "" }, injectTo: "head" },
     { tag: "link", attrs: { rel: "preconnect", href: backendOrigin }, injectTo: "head" },
-    { tag: "link", attrs: { rel: "preload", href: `${base}${font}`, as: "font", type: "font/woff2", crossorigin: "" }, injectTo: "head" },
+    ...preloads,
   ];
 }
 
@@ -32,7 +45,13 @@ export function pageHints(backendOrigin: string): Plugin {
     },
     transformIndexHtml: {
       order: "post",
-      handler: (_html, context) => pageHintTags(Object.keys(context.bundle ?? {}), backendOrigin, base),
+      handler: (_html, context) => {
+        const files = Object.values(context.bundle ?? {}).map((item) => ({
+          fileName: item.fileName,
+          originalFileNames: item.type === "asset" ? item.originalFileNames : [],
+        }));
+        return pageHintTags(files, backendOrigin, base);
+      },
     },
   };
 }

@@ -29,8 +29,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** What one load sent for hashed files, from the DevTools protocol's view of the network. */
 interface LoadRecord {
-  /** Paths of hashed files that were answered over the network (200 or 304), in order. */
-  readonly onTheWire: Map<string, number>;
+  /** Paths of hashed files that were asked for over the network (a full answer or a revalidation). */
+  readonly onTheWire: Set<string>;
   /** Paths of hashed files taken from the browser's cache without a request. */
   readonly fromCache: Set<string>;
   /** Bytes that came over the network for the whole load. */
@@ -43,7 +43,7 @@ async function slowLinkPage(context: BrowserContext): Promise<{ page: Page; cdp:
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", { offline: false, ...LINK });
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const record: LoadRecord = { onTheWire: new Map(), fromCache: new Set(), bytes: 0 };
+  const record: LoadRecord = { onTheWire: new Set(), fromCache: new Set(), bytes: 0 };
   const paths = new Map<string, string>();
   cdp.on("Network.requestWillBeSent", (event) => {
     const path = new URL(event.request.url).pathname;
@@ -57,7 +57,7 @@ async function slowLinkPage(context: BrowserContext): Promise<{ page: Page; cdp:
     const path = paths.get(event.requestId);
     if (path === undefined) return;
     if (event.response.fromDiskCache || event.response.fromPrefetchCache || event.response.fromServiceWorker) record.fromCache.add(path);
-    else record.onTheWire.set(path, event.response.status);
+    else record.onTheWire.add(path);
   });
   cdp.on("Network.loadingFinished", (event) => {
     record.bytes += event.encodedDataLength;
@@ -76,7 +76,6 @@ async function openLogin(page: Page, origin: string): Promise<number> {
 
 interface SecondLoad {
   readonly requested: number;
-  readonly revalidated: number;
   readonly loadedBefore: number;
   readonly drawnAt: number;
   readonly bytes: number;
@@ -87,15 +86,14 @@ async function twoLoads(browser: Browser, origin: string): Promise<SecondLoad> {
   try {
     const first = await slowLinkPage(context);
     await openLogin(first.page, origin);
-    const loadedBefore = new Set(first.record.onTheWire.keys());
+    const loadedBefore = first.record.onTheWire;
     await first.page.close();
 
     const second = await slowLinkPage(context);
     const drawnAt = await openLogin(second.page, origin);
-    const again = [...second.record.onTheWire].filter(([path]) => loadedBefore.has(path));
+    const again = [...second.record.onTheWire].filter((path) => loadedBefore.has(path));
     return {
       requested: again.length,
-      revalidated: again.filter(([, status]) => status === 304).length,
       loadedBefore: loadedBefore.size,
       drawnAt,
       bytes: second.record.bytes,
@@ -158,7 +156,7 @@ export default async function repeatLoadBench({ chromiumPath }: BenchContext): P
       const pick = (key: keyof SecondLoad) => median(runs.map((each) => each[key]));
       console.log(
         `  ${label}: second load requested ${pick("requested")} of the ${pick("loadedBefore")} hashed files loaded before` +
-          ` (${pick("revalidated")} answered 304); login screen drawn at ${Math.round(pick("drawnAt"))} ms;` +
+          `; login screen drawn at ${Math.round(pick("drawnAt"))} ms;` +
           ` ${(pick("bytes") / 1000).toFixed(1)} kB over the network`,
       );
     }

@@ -8,6 +8,11 @@ export interface BuiltFile {
 
 /** What the first screen draws (login or password reset), by source file, with how to preload it. */
 const FIRST_SCREEN_FILES = [
+  // The packaged shop logo, the largest thing on the sign-in screens: preloaded, it is drawn with
+  // their first paint, which is then their largest paint too (the shop's own logo, once the shop
+  // info answers, takes its place at the same size). On a 400 ms / 400 kbit/s link that moves the
+  // largest paint of the login screen from the shop logo's arrival to the first paint (~0.8 s).
+  { source: "src/assets/logo.png", attrs: { as: "image" } },
   // The Latin file of the body font, whose CSS names it but which is fetched only once text is laid out.
   { source: "@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2", attrs: { as: "font", type: "font/woff2", crossorigin: "" } },
 ] as const;

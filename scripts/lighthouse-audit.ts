@@ -17,6 +17,7 @@ import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import { startServer } from "../devserver/server.ts";
 import { buildAppInto } from "../bench/app-build.ts";
+import { median } from "../bench/stats.ts";
 
 const LIGHTHOUSE = "lighthouse@12.2.3";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -88,12 +89,6 @@ function figuresOf(report: Report): { figures: Figures; errors: string[]; unused
     errors,
     unusedScripts: unused.map((item) => `${String(item.url).replace(/^.*\//, "")} ${(Number(item.wastedBytes) / 1000).toFixed(1)} kB`),
   };
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? (sorted[middle] ?? NaN) : ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2;
 }
 
 async function audit(name: string, url: string, workDir: string): Promise<void> {

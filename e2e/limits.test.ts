@@ -83,10 +83,11 @@ describeE2E("answers of the backend's limits", (e2e) => {
     await openProfile(page);
     await page.getByRole("button", { name: "Change Password" }).click();
     for (let i = 0; i < 5; i++) {
+      const answered = page.waitForResponse((response) => response.url().endsWith("/change-password"));
       await changePassword(page, `wrong-${i}`, "brand new 1");
-      await toastShows(page, "Current password is wrong.");
-      await page.locator(".toast-bar__text").waitFor({ state: "detached", timeout: 10_000 }).catch(() => undefined);
+      expect((await answered).status()).toBe(401);
     }
+    await toastShows(page, "Current password is wrong.");
     await changePassword(page, DEMO_PARTNER.password, "brand new 1");
     await toastShows(page, TOO_MANY_PASSWORDS);
     const dialog = page.getByRole("dialog", { name: "Change Password" });

@@ -232,7 +232,13 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
     const fault = faults?.take(path);
     if (faults !== undefined && fault?.kind !== "hold") {
       // Any answer of this endpoint that goes out releases the answers held back for it.
-      res.once("finish", () => faults.answered(path));
+      res.once("finish", () => {
+        try {
+          faults.answered(path);
+        } catch (error) {
+          shared.log(`Internal error while releasing held answers: ${faultLines(error)}`);
+        }
+      });
     }
     if (faults !== undefined && fault !== undefined) {
       shared.log(escapeLogText(`Fault ${fault.kind} on ${method} ${path}`));

@@ -2,8 +2,8 @@
 // that request's failure is shown, and changes nothing else.
 import type { Page } from "playwright-core";
 import { inject, expect, it } from "vitest";
-import { DEMO_PARTNER, describeE2E, readOrder, readOutbox } from "./harness/index.ts";
-import { currentScreen, freshOrder, onScreen, openApp, openOtpWithCode, openProfile, signIn, statusLine, submitLogin, toastShows } from "./faults-page.ts";
+import { DEMO_PARTNER, describeE2E, readOrder, readOutbox, type E2EContext } from "./harness/index.ts";
+import { currentScreen, type FaultPage, freshOrder, onScreen, openApp, openOtpWithCode, openProfile, signIn, statusLine, submitLogin, toastShows } from "./faults-page.ts";
 
 const TOO_MANY_PASSWORDS = "Too many wrong passwords. Please try again later.";
 const S401 = statusLine(401);
@@ -26,6 +26,15 @@ async function changePassword(page: Page, current: string, next: string): Promis
   await dialog.getByLabel("New Password", { exact: true }).fill(next);
   await dialog.getByLabel("Confirm New Password").fill(next);
   await dialog.getByRole("button", { name: "Save" }).click();
+}
+
+/** Signs in and opens the change-password dialog. */
+async function signedInChangePassword(e2e: E2EContext): Promise<FaultPage> {
+  const test = await openApp(e2e);
+  await signIn(test.page);
+  await openProfile(test.page);
+  await test.page.getByRole("button", { name: "Change Password" }).click();
+  return test;
 }
 
 const storedLoggedIn = (page: Page) => page.evaluate(() => localStorage.getItem("deliveryLoggedIn"));
@@ -78,10 +87,7 @@ describeE2E("answers of the backend's limits", (e2e) => {
   });
 
   it("a password change refused for too many wrong current passwords toasts the message and keeps the dialog and the session", async () => {
-    const { page, expectNoErrors } = await openApp(e2e);
-    await signIn(page);
-    await openProfile(page);
-    await page.getByRole("button", { name: "Change Password" }).click();
+    const { page, expectNoErrors } = await signedInChangePassword(e2e);
     for (let i = 0; i < 5; i++) {
       const answered = page.waitForResponse((response) => response.url().endsWith("/change-password"));
       await changePassword(page, `wrong-${i}`, "brand new 1");
@@ -99,10 +105,7 @@ describeE2E("answers of the backend's limits", (e2e) => {
   });
 
   it("a new password of five characters toasts the backend's rule and keeps the dialog", async () => {
-    const { page, expectNoErrors } = await openApp(e2e);
-    await signIn(page);
-    await openProfile(page);
-    await page.getByRole("button", { name: "Change Password" }).click();
+    const { page, expectNoErrors } = await signedInChangePassword(e2e);
     await changePassword(page, DEMO_PARTNER.password, "abcde");
     await toastShows(page, "Password must be at least 6 characters.");
     expect(await page.getByRole("dialog", { name: "Change Password" }).count()).toBe(1);

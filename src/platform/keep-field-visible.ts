@@ -10,6 +10,8 @@
 
 /** Space kept between the field and the keyboard's top edge, in CSS pixels. */
 const GAP = 12;
+/** Less than this covered is a scrollbar or a browser's bar, not a keyboard. */
+const KEYBOARD_AT_LEAST = 100;
 const NOT_TYPED_INTO = new Set(["button", "checkbox", "radio", "range", "color", "file", "submit", "reset", "image", "hidden"]);
 
 /** The part of the window that the page may show, in client coordinates. */
@@ -62,7 +64,6 @@ function reveal(win: Window, field: HTMLElement, room: Room): void {
  * Uses only the visual viewport's resize event and computed styles, which every supported WebView has.
  */
 export function keepFocusedFieldVisible(win: Window): () => void {
-  const fullHeight = (): number => win.innerHeight;
   let lastRoom = currentRoom(win);
   const revealFocused = (): void => {
     const field = win.document.activeElement;
@@ -76,8 +77,8 @@ export function keepFocusedFieldVisible(win: Window): () => void {
   };
   const onFocus = (): void => {
     lastRoom = currentRoom(win);
-    // Only while something covers the page; otherwise the browser's own focus scrolling suffices.
-    if (lastRoom.bottom - lastRoom.top < fullHeight() - 1) revealFocused();
+    // Only while a keyboard covers the page; otherwise the browser's own focus scrolling suffices.
+    if (win.innerHeight - (lastRoom.bottom - lastRoom.top) >= KEYBOARD_AT_LEAST) revealFocused();
   };
   const viewport = win.visualViewport;
   viewport?.addEventListener("resize", onResize);

@@ -11,6 +11,7 @@ import {
   type TargetException,
 } from "./accessibility-checks.ts";
 import { DEMO_PARTNER, latestResetLink, SECOND_PARTNER, type StoredOrder } from "./harness/index.ts";
+import { trackOrderLoads } from "./order-screens-page.ts";
 
 /** Controls allowed under 44 × 44 px. None so far: add one only with the reason it must stay small. */
 export const TARGET_EXCEPTIONS: readonly TargetException[] = [];
@@ -291,7 +292,10 @@ export async function visitProfile(walk: Walk): Promise<void> {
 /** The OTP and details screens without their order, then the lists without orders: the orders answer comes back empty. */
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
+  const loads = trackOrderLoads(page);
   await openFromOrders(page, "picked_up", "KX1004");
+  // The details screen's own reload must be answered first, or it would take the order away before the tap.
+  await loads.settled();
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;

@@ -11,7 +11,7 @@ import {
   waitForHistory,
   windowOpenCalls,
 } from "./history-details-page.ts";
-import { answerNoOrders, onScreen, signIn, switchLanguage } from "./order-screens-page.ts";
+import { answerNoOrders, onScreen, signIn, switchLanguage, trackOrderLoads } from "./order-screens-page.ts";
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('.bottom-tab[data-tab="history"]').click();
@@ -258,7 +258,10 @@ describeE2E("order details", (e2e) => {
 
   it("an order that the reload no longer lists: Order not found, and the back arrow still leads away", async () => {
     const { page, expectNoErrors } = await e2e.newPage();
+    const loads = trackOrderLoads(page);
     await signIn(page, e2e.appUrl);
+    // The dashboard's own reload must be answered first, or it would empty the list before the tap.
+    await loads.settled();
     // From here on the backend lists no orders: the reload that the details screen starts empties the list.
     await answerNoOrders(page);
     await page.locator('[data-screen="dashboard"] [data-order-id="KX1001"]').click();

@@ -13,6 +13,7 @@ import { selectedOrder } from "../orders/selected-order";
 import { amountText } from "../orders/values";
 import { OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
 import { OTP_TEXTS } from "./otp-texts";
+import { PaymentCapsule } from "./PaymentCapsule";
 import "./OtpScreen.css";
 
 function OrderSummary({ order, language }: { readonly order: Order; readonly language: Language }) {
@@ -28,7 +29,12 @@ function OrderSummary({ order, language }: { readonly order: Order; readonly lan
       </div>
       <div className="otp-summary__row">
         <dt>{translate(language, "total_amount")}:</dt>
-        <dd className="otp-summary__amount">{amountText(order.amount)}</dd>
+        <dd>
+          <span className="otp-summary__amount">{amountText(order.amount)}</span>
+          <span className="otp-summary__payment">
+            <PaymentCapsule order={order} language={language} />
+          </span>
+        </dd>
       </div>
     </dl>
   );

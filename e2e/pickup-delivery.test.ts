@@ -52,6 +52,8 @@ describeE2E("pickup by order number and delivery by OTP", (e2e) => {
 
     await page.getByRole("button", { name: "Complete Delivery" }).click();
     await page.locator('[data-screen="otp"]').waitFor();
+    // The first box has the focus at once, so that the keyboard is up.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "OTP character 1");
     expect(await page.locator(".otp-summary").innerText()).toContain("Priya Kulkarni");
     // At the door: the same capsule under the amount, so that the partner collects the money.
     expect(await page.locator(".otp-summary .payment-capsule").allInnerTexts()).toEqual(["Payment Pending"]);

@@ -80,7 +80,7 @@ const headerRight = (page: Page) => page.locator(".screen-header__side--right .h
  * reset screens: the app starts in English, they have no language toggle, and a reset link always
  * starts the app anew.
  */
-async function toggleLanguageInPlace(page: Page): Promise<void> {
+export async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
     type Fiber = { child: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
     const root = document.getElementById("root") as unknown as Record<string, Fiber | undefined> | null;
@@ -94,7 +94,7 @@ async function toggleLanguageInPlace(page: Page): Promise<void> {
 }
 
 /** Asks the backend for a reset link of the second partner, as the forgot screen does. */
-async function resetLink(backendUrl: string): Promise<string> {
+export async function resetLink(backendUrl: string): Promise<string> {
   const response = await fetch(`${backendUrl}/api/delivery-sync/forgot-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

@@ -141,6 +141,10 @@ describeE2E("signed-in screens fetched after the login screen", (e2e) => {
       await held;
       await route.continue();
     });
+    const retried: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().includes("retry=")) retried.push(request.url());
+    });
     // With a session stored the fetch starts during the page load, so the load event waits for it.
     await page.reload({ waitUntil: "commit" });
     const loading = page.locator('[data-screen="dashboard"] .screen-loading');
@@ -149,6 +153,8 @@ describeE2E("signed-in screens fetched after the login screen", (e2e) => {
     release();
     await page.locator('[data-screen="dashboard"] .dashboard').waitFor();
     expect(await loading.count()).toBe(0);
+    // A slow fetch is no failed one: nothing is asked for again.
+    expect(retried).toEqual([]);
     expectNoErrors();
   });
 });

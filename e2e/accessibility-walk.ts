@@ -292,6 +292,8 @@ export async function visitProfile(walk: Walk): Promise<void> {
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
   await openFromOrders(page, "picked_up", "KX1004");
+  // The details screen's own reload of the orders has come back, so that only the next one comes back empty.
+  await page.waitForLoadState("networkidle");
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;

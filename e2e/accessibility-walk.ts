@@ -1,6 +1,6 @@
 // The accessibility walk: one page goes through every screen and overlay of the app in one
 // language, running the checks of accessibility-checks.ts at each stop and collecting what they find.
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 import {
   axeFindings,
   focusRoundTrip,
@@ -82,11 +82,13 @@ const headerRight = (page: Page) => page.locator(".screen-header__side--right .h
  */
 export async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Fiber = { child: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
+    type Fiber = { child: Fiber | null; alternate: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
     const root = document.getElementById("root") as unknown as Record<string, Fiber | undefined> | null;
     const key = root === null ? undefined : Object.keys(root).find((name) => name.startsWith("__reactContainer$"));
     let fiber = (key === undefined ? undefined : root?.[key]) ?? null;
-    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child;
+    // The container keeps the root fiber React made first; after a commit the drawn tree may hang
+    // from its alternate, so either one leads down to the App.
+    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child ?? fiber.alternate?.child ?? null;
     const controller = fiber?.memoizedProps?.controller;
     if (controller === undefined) throw new Error("The app's controller was not found.");
     controller.toggleLanguage();
@@ -178,14 +180,23 @@ export async function visitLists(walk: Walk): Promise<void> {
 }
 
 /** Opens an order's details from its My Orders tab, from any screen. */
-async function openFromOrders(page: Page, tab: string, orderId: string): Promise<void> {
+/** With `awaitReload`, also waits for the answer to the reload of the orders that the details screen starts. */
+async function openFromOrders(page: Page, tab: string, orderId: string, options: { awaitReload?: boolean } = {}): Promise<void> {
   // The details screen has no tab bar: its back arrow leads to My Orders.
   if ((await page.locator(".bottom-tab").count()) === 0) await headerLeft(page).click();
   await page.locator('.bottom-tab[data-tab="orders"]').click();
   await onScreen(page, "orders");
   await page.locator(`.orders-tab[data-tab="${tab}"]`).click();
+  const isReload = (request: Request) => request.url().includes("/api/delivery-sync/orders?");
+  const reloads: Request[] = [];
+  const record = (request: Request) => {
+    if (isReload(request)) reloads.push(request);
+  };
+  page.on("request", record);
   await page.locator(`[data-order-id="${orderId}"]`).click();
   await onScreen(page, "details");
+  if (options.awaitReload) await (reloads.at(-1) ?? (await page.waitForRequest(isReload))).response();
+  page.off("request", record);
 }
 
 /** A new order's details with the call dialog and the pickup sheet (scanning, typing, a mismatch). */
@@ -291,9 +302,7 @@ export async function visitProfile(walk: Walk): Promise<void> {
 /** The OTP and details screens without their order, then the lists without orders: the orders answer comes back empty. */
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
-  await openFromOrders(page, "picked_up", "KX1004");
-  // The details screen's own reload of the orders has come back, so that only the next one comes back empty.
-  await page.waitForLoadState("networkidle");
+  await openFromOrders(page, "picked_up", "KX1004", { awaitReload: true });
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import react from "@vitejs/plugin-react";
+import { chunkFilesPlugin } from "./src/app/chunk-files-plugin.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import { pageSecurityHeaders } from "./src/app/page-security-headers.ts";
 import { readSettings, SettingError, type Settings } from "./src/app/settings.ts";
@@ -21,7 +22,7 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching()],
+    plugins: [react(), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching(), chunkFilesPlugin()],
     build: {
       target: "es2022",
       sourcemap: false,

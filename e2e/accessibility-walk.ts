@@ -81,13 +81,15 @@ const headerRight = (page: Page) => page.locator(".screen-header__side--right .h
  * reset screens: the app starts in English, they have no language toggle, and a reset link always
  * starts the app anew.
  */
-async function toggleLanguageInPlace(page: Page): Promise<void> {
+export async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Fiber = { child: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
+    type Fiber = { child: Fiber | null; alternate: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
     const root = document.getElementById("root") as unknown as Record<string, Fiber | undefined> | null;
     const key = root === null ? undefined : Object.keys(root).find((name) => name.startsWith("__reactContainer$"));
     let fiber = (key === undefined ? undefined : root?.[key]) ?? null;
-    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child;
+    // The container keeps the root fiber React made first; after a commit the drawn tree may hang
+    // from its alternate, so either one leads down to the App.
+    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child ?? fiber.alternate?.child ?? null;
     const controller = fiber?.memoizedProps?.controller;
     if (controller === undefined) throw new Error("The app's controller was not found.");
     controller.toggleLanguage();
@@ -95,7 +97,7 @@ async function toggleLanguageInPlace(page: Page): Promise<void> {
 }
 
 /** Asks the backend for a reset link of the second partner, as the forgot screen does. */
-async function resetLink(backendUrl: string): Promise<string> {
+export async function resetLink(backendUrl: string): Promise<string> {
   const response = await fetch(`${backendUrl}/api/delivery-sync/forgot-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },

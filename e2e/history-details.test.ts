@@ -137,8 +137,9 @@ describeE2E("order details", (e2e) => {
     expect(await details.locator(".details-customer__phone").textContent()).toBe("9823018891");
     expect(await details.locator(".details-item__symbol").allTextContents()).toStrictEqual(["🐔", "🐐", "🥩", "🥩"]);
     expect(await details.locator(".details-item__qty").first().textContent()).toBe("Qty: 2");
-    // Payment pending, and still the capsule says the amount is paid.
-    await details.getByText("Amount Paid").waitFor();
+    // Payment pending: the capsule beside the total says so, as the dashboard row does.
+    expect(await details.locator(".details-total .payment-capsule").textContent()).toBe("Payment Pending");
+    expect(await details.getByText("Amount Paid").count()).toBe(0);
     expect(await details.locator(".details-prices__fee").textContent()).toBe("+ ₹0");
     expect(await page.locator(".bottom-tab").count()).toBe(0);
     const bar = page.locator(".details-action-bar");

@@ -68,6 +68,46 @@ describeE2E(
       });
     });
 
+    describe("the shop logo", () => {
+      it("shows from another https origin (an image CDN) in the built page, and the packaged logo is not put in its place", async () => {
+        const { page, expectNoErrors } = await e2e.newPage();
+        const record = await recordPage(page);
+        const logoUrl = "https://images.cdn-example.net/shops/7/logo.png";
+        const logoHits: string[] = [];
+        // The CDN is answered by the browser's request routing: no certificate, and nothing leaves the machine.
+        await page.route(logoUrl, (route) => {
+          logoHits.push(route.request().url());
+          return route.fulfill({ status: 200, contentType: "image/png", body: readFileSync(join(REPO_ROOT, "src/assets/logo.png")) });
+        });
+        await page.route(`${e2e.backendUrl}/api/public/shop-info`, async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as Record<string, unknown>;
+          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
+        });
+        await page.goto(`${e2e.appUrl}/`);
+        const selector = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
+        // Both logos (the brand row's and the welcome block's) have settled on the CDN's address.
+        await page.waitForFunction(
+          ([css, url]) => {
+            const images = Array.from(document.querySelectorAll<HTMLImageElement>(css));
+            return images.length === 2 && images.every((image) => image.getAttribute("src") === url && image.complete);
+          },
+          [selector, logoUrl] as const,
+        );
+        // Loaded from there: a blocked image would have been replaced by the packaged one.
+        const shown = await page.locator(selector).evaluateAll((images) =>
+          images.map((image) => ({ loaded: (image as HTMLImageElement).naturalWidth > 0, fallback: (image as HTMLImageElement).dataset.fallback ?? "" })),
+        );
+        expect(shown).toEqual([
+          { loaded: true, fallback: "" },
+          { loaded: true, fallback: "" },
+        ]);
+        expect(logoHits.length).toBeGreaterThan(0);
+        expect(record.violations).toEqual([]);
+        expectNoErrors();
+      });
+    });
+
     describe("the policy in force", () => {
       type Attempt = (otherOrigin: string) => void;
       const ATTEMPTS: ReadonlyArray<readonly [string, string, Attempt]> = [

@@ -180,7 +180,7 @@ describe("loadAssignedOrders", () => {
 });
 
 describe("clearSession", () => {
-  it("removes the secrets and the flag, keeps phone, device id, duty and the open layers", async () => {
+  it("removes the secrets and the flag, keeps phone, device id and duty, and closes every layer", async () => {
     const { controller, platform } = await makeTestApp({
       plain: { ...SIGNED_IN.plain, dutyStatus: "false" },
       secure: SIGNED_IN.secure,
@@ -192,6 +192,7 @@ describe("clearSession", () => {
       isEditingProfile: true,
       pickupSheetOpen: true,
       callDialogOpen: true,
+      historyFilterOpen: true,
       partnerName: "Ravi",
     });
     controller.sessionRuntime.setPushCredentials({ phone: "98", password: "pw", sessionToken: "t" });
@@ -212,10 +213,11 @@ describe("clearSession", () => {
       orders: [],
       loginPhone: "9876543210",
       selectedOrderId: "KX1",
-      activeDialog: "logout",
-      isEditingProfile: true,
-      pickupSheetOpen: true,
-      callDialogOpen: true,
+      activeDialog: "none",
+      isEditingProfile: false,
+      pickupSheetOpen: false,
+      callDialogOpen: false,
+      historyFilterOpen: false,
     });
     expect(controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
   });

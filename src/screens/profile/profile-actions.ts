@@ -10,7 +10,7 @@ import {
   PROFILE_NOT_OK_TEXT,
 } from "../../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../../session/session-runtime";
-import { endSessionEpoch, partnerCredentials } from "../../session/session";
+import { closeSessionLayers, endSessionEpoch, partnerCredentials } from "../../session/session";
 import { SESSION_KEYS } from "../../backend/session-store";
 import { sendRequest } from "../../backend/request";
 import { pickText, type TextPair } from "../../i18n/text-pair";
@@ -115,13 +115,16 @@ export function setEditPhone(ctx: ActionContext, text: string): void {
   ctx.update({ editPhone: text });
 }
 
+/** What the store held before a save: its value (null when none), or `unread` when it could not be read. */
+type StoredBefore = { readonly value: string | null } | "unread";
+
 /** The stored phone before a save, so that a refused save can put it back. */
-async function readStoredPhone(ctx: ActionContext): Promise<string | null> {
+async function readStoredPhone(ctx: ActionContext): Promise<StoredBefore> {
   try {
-    return await ctx.session.readPlain(SESSION_KEYS.phone);
+    return { value: await ctx.session.readPlain(SESSION_KEYS.phone) };
   } catch (error) {
     logStoreFailure(ctx, "read the stored phone")(error);
-    return null;
+    return "unread";
   }
 }
 
@@ -144,7 +147,9 @@ export async function saveProfile(ctx: ActionContext): Promise<void> {
   const { password } = ctx.state;
   ctx.update({ partnerName: name, partnerPhone: phone, loginPhone: phone });
   const storedBefore = await readStoredPhone(ctx);
-  void storePhone(ctx, phone);
+  // A phone that could not be read could not be put back after a refusal: it is then
+  // overwritten only by a save the backend accepted.
+  if (storedBefore !== "unread") void storePhone(ctx, phone);
 
   const outcome = await sendRequest(
     ctx,
@@ -181,7 +186,7 @@ interface BeforeSave {
   readonly oldName: string;
   readonly oldPhone: string;
   readonly oldLoginPhone: string;
-  readonly storedBefore: string | null;
+  readonly storedBefore: StoredBefore;
 }
 
 /**
@@ -200,10 +205,14 @@ function refuseProfileSave(
   if (partnerPhone === applied.phone) patch.partnerPhone = before.oldPhone;
   if (loginPhone === applied.phone) patch.loginPhone = before.oldLoginPhone;
   ctx.update(patch);
-  if (before.storedBefore === null) {
+  // Only what was read is put back; a value that could not be read was never overwritten.
+  const { storedBefore } = before;
+  if (storedBefore === "unread") {
+    // Nothing was written over it.
+  } else if (storedBefore.value === null) {
     ctx.session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
   } else {
-    void storePhone(ctx, before.storedBefore);
+    void storePhone(ctx, storedBefore.value);
   }
   ctx.app.showToast(message !== "" ? message : pickText(PROFILE_TOASTS.profileFailed, ctx.state.language));
 }
@@ -249,11 +258,11 @@ export async function changePassword(ctx: ActionContext): Promise<void> {
 
 /**
  * Signs out for good: clears more than `clearSession` (the stored phone, the
- * login phone, the selection, edit mode, the dialog) and sends nothing.
+ * login phone, the selection) and sends nothing; every layer closes as with any end of a session.
  */
 export function logout(ctx: ActionContext): void {
   endSessionEpoch(ctx);
-  ctx.update({ activeDialog: "none", isEditingProfile: false });
+  closeSessionLayers(ctx);
   const { session } = ctx;
   session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));

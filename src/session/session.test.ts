@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
-import { createFakePlatform, flushPromises, json } from "../platform/fake";
+import { createFakePlatform, FakeFrameCanvas, FakeVideoView, flushPromises, json } from "../platform/fake";
+import { normalizeOrder } from "../orders/normalize";
 import { makeDeviceId, SessionStore } from "../backend/session-store";
 
 const SIGNED_IN = {
@@ -220,6 +221,19 @@ describe("clearSession", () => {
       historyFilterOpen: false,
     });
     expect(controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+  });
+
+  it("with the camera running stops it and closes the sheet", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "details", orders: [normalizeOrder({ id: "KX1" })], selectedOrderId: "KX1" });
+    controller.attachScannerViews(new FakeVideoView(), new FakeFrameCanvas());
+    controller.openPickupSheet();
+    await flushPromises();
+    const [stream] = platform.camera.streams;
+    expect(stream?.live).toBe(true);
+    controller.clearSession("");
+    expect(stream?.live).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "login", pickupSheetOpen: false, cameraActive: false });
   });
 
   it("shows no toast without a message", async () => {

@@ -1,6 +1,6 @@
 import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
-import { DEFAULT_PARTNER_NAME, type AppState, type Screen } from "../state/state";
+import { DEFAULT_PARTNER_NAME, type AppState, type LostSession, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
@@ -136,6 +136,20 @@ export function clearSession(ctx: ActionContext, message: string): void {
   endSessionInMemory(ctx);
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);
+}
+
+/**
+ * Start-up with a stored sign-in whose password is gone, before the first screen is drawn
+ * (which is then already `login`, or `reset_password` from a reset link). A store that said
+ * it holds no password ends the session as `clearSession` does; one that could not be read
+ * ends it for this run only and keeps every stored value, so that the next start may find
+ * them. A reset link needs no session: its screen stays, without a word.
+ */
+export function endLostSession(ctx: ActionContext, lost: LostSession): void {
+  if (lost === "none") return;
+  if (lost === "empty") removeStoredSession(ctx);
+  endSessionInMemory(ctx);
+  if (ctx.state.screen === "login") ctx.app.showToast(pickText(SESSION_TEXTS.logInAgain, ctx.state.language));
 }
 
 /**

@@ -78,6 +78,8 @@ export interface StartValues {
   readonly phone: string | null;
   /** The password from the secure credential store, or null. */
   readonly password: string | null;
+  /** Reading the password failed (null then says nothing about what the store holds); absent: it was read. */
+  readonly passwordUnreadable?: boolean;
   /** The text stored under `dutyStatus`, or null. */
   readonly dutyStatus: string | null;
   /** The app's address fragment, "#..." or "". */
@@ -88,6 +90,19 @@ export interface StartValues {
 
 export const DEFAULT_PARTNER_NAME = "Delivery Partner";
 export const EMPTY_OTP: OtpDigits = ["", "", "", ""];
+
+/**
+ * A stored sign-in whose password is gone: `empty` when the secure store answered that it
+ * holds none (emptied, or its key lost), `unreadable` when reading it failed; else `none`.
+ * Such a session cannot load anything, so start-up signs it out.
+ */
+export type LostSession = "none" | "empty" | "unreadable";
+
+export function lostStoredSession(start: Pick<StartValues, "loggedIn" | "password" | "passwordUnreadable">): LostSession {
+  if (start.loggedIn !== "true") return "none";
+  if (start.passwordUnreadable === true) return "unreadable";
+  return start.password === null || start.password === "" ? "empty" : "none";
+}
 
 /** Picks the first screen: the reset link, else the stored sign-in, else login. */
 export function initialScreen(start: Pick<StartValues, "fragment" | "loggedIn">): Screen {
@@ -104,7 +119,8 @@ export function initialState(start: StartValues): AppState {
     shopName: "Shop",
     shopLogoUrl: "",
     toastMessage: "",
-    screen: initialScreen(start),
+    // A stored sign-in that lost its password starts signed out: no empty dashboard first.
+    screen: initialScreen(lostStoredSession(start) === "none" ? start : { ...start, loggedIn: null }),
     orders: [],
     selectedOrderId: "",
     isLoading: false,

@@ -178,6 +178,16 @@ export async function visitLists(walk: Walk): Promise<void> {
 }
 
 /** Opens an order's details from its My Orders tab, from any screen. */
+/**
+ * Clicks a control that changes the screen, and waits until the background reload of the orders
+ * that the new screen starts has been answered.
+ */
+async function clickAndAwaitReload(page: Page, control: Locator): Promise<void> {
+  const reload = page.waitForRequest((request) => request.url().includes("/api/delivery-sync/orders?"), TIMEOUT);
+  await control.click();
+  await (await reload).response();
+}
+
 async function openFromOrders(page: Page, tab: string, orderId: string): Promise<void> {
   // The details screen has no tab bar: its back arrow leads to My Orders.
   if ((await page.locator(".bottom-tab").count()) === 0) await headerLeft(page).click();
@@ -291,7 +301,15 @@ export async function visitProfile(walk: Walk): Promise<void> {
 /** The OTP and details screens without their order, then the lists without orders: the orders answer comes back empty. */
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
-  await openFromOrders(page, "picked_up", "KX1004");
+  // Each arrival on a screen reloads the orders, a few milliseconds later (the reload reads the
+  // stored token first). The details screen's own reload must be answered before the empty list
+  // is routed in, or it empties the list under the details screen and its action bar goes; the
+  // reload of My Orders before it is awaited too, so that the reload awaited next is the right one.
+  await clickAndAwaitReload(page, page.locator('.bottom-tab[data-tab="orders"]'));
+  await onScreen(page, "orders");
+  await page.locator('.orders-tab[data-tab="picked_up"]').click();
+  await clickAndAwaitReload(page, page.locator('[data-order-id="KX1004"]'));
+  await onScreen(page, "details");
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;

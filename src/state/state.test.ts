@@ -80,7 +80,8 @@ describe("initialState", () => {
       "historyToDate", "historySearch", "historyFilterOpen", "otpDigits", "otpError", "callDialogOpen", "activeDialog",
       "showPassword", "recoveryPhone", "resetToken", "resetForm", "partnerName", "partnerPhone", "isEditingProfile",
       "onDuty", "editName", "editPhone", "changePasswordForm", "pickupSheetOpen", "pickupCode", "pickupError",
-      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus",
+      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "confirmingPickup", "verifyingOtp", "savingProfile",
+      "changingPassword",
     ]);
   });
 });

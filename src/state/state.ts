@@ -68,7 +68,18 @@ export interface AppState {
   readonly cameraActive: boolean;
   readonly scanSucceeded: boolean;
   readonly scanStatus: string;
+  /** The request of Confirm Pickup runs: further taps are ignored. */
+  readonly confirmingPickup: boolean;
+  /** The request of Verify OTP runs: further taps are ignored. */
+  readonly verifyingOtp: boolean;
+  /** The request of the profile's Save runs: further taps and Enter are ignored. */
+  readonly savingProfile: boolean;
+  /** The request of the change-password Save runs: further taps and Enter are ignored. */
+  readonly changingPassword: boolean;
 }
+
+/** The flags of the controls that send one request per tap, however often they are tapped. */
+export type BusyFlag = "confirmingPickup" | "verifyingOtp" | "savingProfile" | "changingPassword";
 
 /** What the app read from storage and its address before the controller was created. */
 export interface StartValues {
@@ -156,5 +167,9 @@ export function initialState(start: StartValues): AppState {
     cameraActive: false,
     scanSucceeded: false,
     scanStatus: "",
+    confirmingPickup: false,
+    verifyingOtp: false,
+    savingProfile: false,
+    changingPassword: false,
   };
 }

@@ -1,3 +1,4 @@
+import { whileBusy } from "../../state/busy";
 import type { ActionContext } from "../../state/context";
 import { describeError } from "../../state/guard";
 import { DEFAULT_PARTNER_NAME } from "../../state/state";
@@ -138,13 +139,19 @@ function storePhone(ctx: ActionContext, phone: string): Promise<void> {
  * name and phone back, keeps the form open with what was typed, and says so.
  */
 export async function saveProfile(ctx: ActionContext): Promise<void> {
-  const { editName, editPhone, partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone } = ctx.state;
+  // One request per intent: taps and Enter while the save runs are ignored.
+  if (ctx.state.savingProfile) return;
+  const { editName, editPhone } = ctx.state;
   const name = editName.trim();
   const phone = sanitizePhone(editPhone);
   if (name === "") return toast(ctx, PROFILE_TOASTS.nameEmpty);
   if (phone === "") return toast(ctx, PROFILE_TOASTS.phoneEmpty);
+  await whileBusy(ctx, "savingProfile", () => sendProfile(ctx, name, phone));
+}
 
-  const { password } = ctx.state;
+/** Applies the checked name and phone at once, sends them, and takes the backend's answer. */
+async function sendProfile(ctx: ActionContext, name: string, phone: string): Promise<void> {
+  const { partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone, password } = ctx.state;
   ctx.update({ partnerName: name, partnerPhone: phone, loginPhone: phone });
   const storedBefore = await readStoredPhone(ctx);
   // A phone that could not be read could not be put back after a refusal: it is then
@@ -222,29 +229,33 @@ function refuseProfileSave(
  * mismatch are refused before anything is sent; white space counts as content.
  */
 export async function changePassword(ctx: ActionContext): Promise<void> {
+  // One request per intent: taps and Enter while the change runs are ignored.
+  if (ctx.state.changingPassword) return;
   const { current, next, confirm } = ctx.state.changePasswordForm;
   if (current === "" || next === "" || confirm === "") return toast(ctx, PROFILE_TOASTS.fillAllPasswords);
   if (next !== confirm) return toast(ctx, PROFILE_TOASTS.passwordsDiffer);
 
   const { partnerPhone } = ctx.state;
-  const outcome = await sendRequest(
-    ctx,
-    ({ phone, session_token }) =>
-      ctx.client.postChangePassword({
-        phone,
-        current_password: current,
-        session_token,
-        new_password: next,
-        new_password_confirmation: confirm,
-      }),
-    {
-      // The body carries the typed current password in place of the stored one.
-      credentials: () => partnerCredentials(ctx, partnerPhone, ""),
-      sessionReplacedSignsOut: true,
-      noAnswerText: CHANGE_PASSWORD_NO_ANSWER_TEXT,
-      // The refused answer's fallback is English in both languages.
-      notOkText: CHANGE_PASSWORD_NOT_OK_TEXT,
-    },
+  const outcome = await whileBusy(ctx, "changingPassword", () =>
+    sendRequest(
+      ctx,
+      ({ phone, session_token }) =>
+        ctx.client.postChangePassword({
+          phone,
+          current_password: current,
+          session_token,
+          new_password: next,
+          new_password_confirmation: confirm,
+        }),
+      {
+        // The body carries the typed current password in place of the stored one.
+        credentials: () => partnerCredentials(ctx, partnerPhone, ""),
+        sessionReplacedSignsOut: true,
+        noAnswerText: CHANGE_PASSWORD_NO_ANSWER_TEXT,
+        // The refused answer's fallback is English in both languages.
+        notOkText: CHANGE_PASSWORD_NOT_OK_TEXT,
+      },
+    ),
   );
   if (outcome.kind === "signed_out") return;
   if (outcome.kind === "failed") {

@@ -121,13 +121,14 @@ function endSessionInMemory(ctx: ActionContext): void {
   endSessionEpoch(ctx);
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
-  closeSessionLayers(ctx);
   ctx.update({
+    ...CLOSED_LAYERS,
     password: "",
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
   });
+  ctx.app.stopScanner();
 }
 
 /** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */

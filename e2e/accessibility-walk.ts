@@ -82,11 +82,14 @@ const headerRight = (page: Page) => page.locator(".screen-header__side--right .h
  */
 async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Fiber = { child: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
-    const root = document.getElementById("root") as unknown as Record<string, Fiber | undefined> | null;
-    const key = root === null ? undefined : Object.keys(root).find((name) => name.startsWith("__reactContainer$"));
-    let fiber = (key === undefined ? undefined : root?.[key]) ?? null;
-    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child;
+    type Fiber = { return: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
+    // Upwards from the app's drawn column. (Downwards from the root container is not safe: the
+    // container keeps the root fiber it was created with, which has no children of its own
+    // between the first and the second commit, so the walk found nothing on an early call.)
+    const column = document.querySelector(".app-column") as unknown as Record<string, Fiber | undefined> | null;
+    const key = column === null ? undefined : Object.keys(column).find((name) => name.startsWith("__reactFiber$"));
+    let fiber = (key === undefined ? undefined : column?.[key]) ?? null;
+    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.return;
     const controller = fiber?.memoizedProps?.controller;
     if (controller === undefined) throw new Error("The app's controller was not found.");
     controller.toggleLanguage();

@@ -94,7 +94,7 @@ export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): bo
  * dialog over the login screen, or a pickup sheet (with its camera) that comes back for whoever
  * signs in next on a shared phone.
  */
-export const CLOSED_LAYERS = {
+const CLOSED_LAYERS = {
   activeDialog: "none",
   pickupSheetOpen: false,
   callDialogOpen: false,

@@ -12,7 +12,7 @@ import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
 import type { ActionContext, AppOperations } from "../state/context";
-import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
+import { initialState, lostStoredSession, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
@@ -83,6 +83,8 @@ export class AppController implements AppOperations {
     this.subscribe(() => {
       if (this.scanner.applyRule(this.current) && !this.ended) void this.startScanner();
     });
+    // Before the first screen is drawn, so that a session that cannot load shows no empty dashboard.
+    this.endLostSession(lostStoredSession(start));
   }
 
   get state(): AppState {
@@ -180,6 +182,8 @@ export class AppController implements AppOperations {
   readonly refreshAll = this.bind.actAsync("refreshAll", session.refreshAll);
   /** Ends the session on the device, with an optional toast. */
   readonly clearSession = this.bind.act("clearSession", session.clearSession);
+  /** At start-up, signs out a stored sign-in whose password the secure store lost. */
+  readonly endLostSession = this.bind.act("endLostSession", session.endLostSession);
   /** Signs out when the answer is a replaced session; tells whether it did. */
   readonly handleSessionReplaced = this.bind.act("handleSessionReplaced", session.handleSessionReplaced, false);
   /** The background reload on a change of screen. */

@@ -27,7 +27,7 @@ export function createBrowserBridge(page: PageVisibility = document): NativeBrid
       requestPermission: async () => false,
       createChannel: done,
       register: done,
-      addListeners: done,
+      addListener: done,
     },
   } satisfies NativeBridge;
 }

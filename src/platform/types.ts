@@ -97,12 +97,22 @@ export interface PushListeners {
   onTapped(data: Readonly<Record<string, unknown>>): void;
 }
 
+/** One of the four push events, named by the listener that handles it. */
+export type PushEvent = keyof PushListeners;
+
+/** The four push events, in the order they are added. */
+export const PUSH_EVENTS: readonly PushEvent[] = ["onToken", "onRegistrationError", "onReceived", "onTapped"];
+
 export interface PushService {
   /** Resolves with whether receiving notifications is granted. */
   requestPermission(): Promise<boolean>;
   createChannel(channel: PushChannel): Promise<void>;
   register(): Promise<void>;
-  addListeners(listeners: PushListeners): Promise<void>;
+  /**
+   * Adds the listener of one event, `listeners[event]`. Rejects when the bridge refuses
+   * it; the event then has no listener, and a later call may try again.
+   */
+  addListener(event: PushEvent, listeners: PushListeners): Promise<void>;
 }
 
 export interface NativeBridge {

@@ -1,6 +1,6 @@
 import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
-import { DEFAULT_PARTNER_NAME, type Screen } from "../state/state";
+import { DEFAULT_PARTNER_NAME, type AppState, type LostSession, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
@@ -89,23 +89,68 @@ export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): bo
   return true;
 }
 
-/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
-export function clearSession(ctx: ActionContext, message: string): void {
-  endSessionEpoch(ctx);
+/**
+ * Every layer of a session closed. A session that ends leaves none of them open: an account
+ * dialog over the login screen, or a pickup sheet (with its camera) that comes back for whoever
+ * signs in next on a shared phone.
+ */
+const CLOSED_LAYERS = {
+  activeDialog: "none",
+  pickupSheetOpen: false,
+  callDialogOpen: false,
+  historyFilterOpen: false,
+  isEditingProfile: false,
+} as const satisfies Partial<AppState>;
+
+/** Closes every layer of the session and stops the camera at once. */
+export function closeSessionLayers(ctx: ActionContext): void {
+  ctx.update(CLOSED_LAYERS);
+  ctx.app.stopScanner();
+}
+
+/** Removes the stored session (the secrets and the sign-in flag); the phone, the device id and the duty switch stay. */
+function removeStoredSession(ctx: ActionContext): void {
   const { session } = ctx;
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
+}
+
+/** The session of this run ended in memory: layers closed, credentials and orders forgotten. */
+function endSessionInMemory(ctx: ActionContext): void {
+  endSessionEpoch(ctx);
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
   ctx.update({
+    ...CLOSED_LAYERS,
     password: "",
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
   });
+  ctx.app.stopScanner();
+}
+
+/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
+export function clearSession(ctx: ActionContext, message: string): void {
+  removeStoredSession(ctx);
+  endSessionInMemory(ctx);
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);
+}
+
+/**
+ * Start-up with a stored sign-in whose password is gone, before the first screen is drawn
+ * (which is then already `login`, or `reset_password` from a reset link). A store that said
+ * it holds no password ends the session as `clearSession` does; one that could not be read
+ * ends it for this run only and keeps every stored value, so that the next start may find
+ * them. A reset link needs no session: its screen stays, without a word.
+ */
+export function endLostSession(ctx: ActionContext, lost: LostSession): void {
+  if (lost === "none") return;
+  if (lost === "empty") removeStoredSession(ctx);
+  endSessionInMemory(ctx);
+  if (ctx.state.screen === "login") ctx.app.showToast(pickText(SESSION_TEXTS.logInAgain, ctx.state.language));
 }
 
 /**

@@ -1,6 +1,7 @@
 import { PackageSearch, ShieldCheck, ShieldLock, TriangleAlert } from "lucide-react";
 import { useEffect, useRef } from "react";
 import { BackButton } from "../app/chrome/BackButton";
+import { BusySpinner } from "../app/chrome/BusySpinner";
 import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
@@ -102,7 +103,13 @@ export function OtpScreen({ state, controller }: ScreenProps) {
 
   const verifyBar = (
     <div className="otp-verify-bar bar-fixed bottom-action-bar">
-      <button type="button" className="btn btn-orange btn-block" onClick={() => void controller.verifyDeliveryOtp()}>
+      <button
+        type="button"
+        className="btn btn-orange btn-block"
+        aria-busy={state.verifyingOtp || undefined}
+        onClick={() => void controller.verifyDeliveryOtp()}
+      >
+        <BusySpinner busy={state.verifyingOtp} />
         {translate(language, "verify_btn")}
       </button>
     </div>

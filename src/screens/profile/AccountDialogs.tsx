@@ -97,7 +97,12 @@ function ChangePasswordDialog({ state, controller }: ScreenProps) {
             }}
           />
         ))}
-        <CancelSaveActions className="cancel-save-actions change-password__actions" language={language} onCancel={() => controller.closeAccountDialog()} />
+        <CancelSaveActions
+          className="cancel-save-actions change-password__actions"
+          language={language}
+          onCancel={() => controller.closeAccountDialog()}
+          busy={state.changingPassword}
+        />
       </form>
     </ModalDialog>
   );

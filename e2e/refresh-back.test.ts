@@ -1,4 +1,4 @@
-import type { Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { clearFaults, describeE2E } from "./harness/index.ts";
 import { BROWSER_NO_ANSWER, nextAnswer, onScreen, ORDERS_PATH, signIn, toastShows } from "./faults-page.ts";
@@ -28,7 +28,15 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     return test;
   }
 
-  const heading = (page: import("playwright-core").Page) => page.locator(".dashboard__heading").textContent();
+  /** Changes the screen with a tap and waits until its screen-change load has been answered. */
+  async function showAndLoad(page: Page, tap: () => Promise<void>, screen: string) {
+    const load = nextAnswer(page, ORDERS_PATH);
+    await tap();
+    await onScreen(page, screen);
+    await load;
+  }
+
+  const heading = (page: Page) => page.locator(".dashboard__heading").textContent();
 
   it("shows an order assigned in the back office on the dashboard after one interval, with no tap", async () => {
     const { page, expectNoErrors } = await signedInPage();
@@ -49,9 +57,7 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
 
   it("reloads My Orders on a mouse pull from the top, and the notifications on a touch pull", async () => {
     const { page, expectNoErrors } = await signedInPage();
-    await page.locator('.bottom-tab[data-tab="orders"]').click();
-    await onScreen(page, "orders");
-    await page.waitForFunction(() => document.querySelectorAll(".order-badge").length > 0);
+    await showAndLoad(page, () => page.locator('.bottom-tab[data-tab="orders"]').click(), "orders");
     const order = await assignOrder();
     expect(await listedIds(page)).not.toContain(order.order_number);
     const sent = countOrdersRequests(page);
@@ -66,12 +72,9 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     expect(sent.count()).toBe(1);
     await onScreen(page, "orders");
 
-    await page.getByRole("button", { name: "Back" }).click();
-    await onScreen(page, "dashboard");
-    const screenChangeLoad = nextAnswer(page, ORDERS_PATH);
-    await page.locator(".header-icon-button", { has: page.locator(".header-icon-button__badge") }).click();
-    await onScreen(page, "notifications");
-    await screenChangeLoad;
+    await showAndLoad(page, () => page.getByRole("button", { name: "Back" }).click(), "dashboard");
+    const bell = page.locator(".header-icon-button", { has: page.locator(".header-icon-button__badge") });
+    await showAndLoad(page, () => bell.click(), "notifications");
     const another = await assignOrder();
     const before = sent.count();
     await touchPull(page);
@@ -83,9 +86,7 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
 
   it("with the backend out of reach, a pull shows the failure's text, the list stays and the partner stays signed in", async () => {
     const { page, expectNoErrors } = await signedInPage();
-    await page.locator('.bottom-tab[data-tab="orders"]').click();
-    await onScreen(page, "orders");
-    await page.waitForFunction(() => document.querySelectorAll(".order-badge").length > 0);
+    await showAndLoad(page, () => page.locator('.bottom-tab[data-tab="orders"]').click(), "orders");
     const listed = await listedIds(page);
     await page.route("**/api/delivery-sync/**", (route: Route) => route.abort("connectionrefused"));
     await mousePull(page);

@@ -157,6 +157,8 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     });
     await mousePull(page);
     await page.locator(".pull-refresh--refreshing").waitFor();
+    // Decoration only: the spinner is hidden from assistive technology.
+    expect(await page.locator(".pull-refresh__indicator").getAttribute("aria-hidden")).toBe("true");
     await takePictures(page, "dashboard-pull-en");
     release();
     await spinnerGone(page);

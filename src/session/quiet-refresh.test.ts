@@ -295,6 +295,22 @@ describe("the new-order notice", () => {
     expect(platform.feedback.vibrations).toEqual([SCAN_VIBRATION]);
   });
 
+  it("notices nothing when a quiet refresh is the session's first successful load", async () => {
+    const app = await makeTestApp({ ...SIGNED_IN });
+    const { platform, controller } = app;
+    const answers = [ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"], ["KX2", "new"])];
+    platform.http.setHandler((request) => (isOrders(request) ? (answers.shift() ?? "hold") : json(200, {})));
+    controller.start();
+    controller.sessionRuntime.cancelReload(); // no screen-change load: the interval brings the first list
+    platform.time.advance(QUIET_REFRESH_INTERVAL_MS);
+    await flushPromises();
+    expect(ids(controller.state.orders)).toEqual(["KX1"]);
+    expect(platform.feedback.vibrations).toEqual([]);
+    platform.time.advance(QUIET_REFRESH_INTERVAL_MS);
+    await flushPromises();
+    expect(platform.feedback.vibrations).toEqual([SCAN_VIBRATION]);
+  });
+
   it("does not vibrate where vibration is not offered", async () => {
     const { platform, answers, wait } = await signedInApp();
     platform.feedback.vibrationSupported = false;

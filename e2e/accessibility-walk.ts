@@ -313,10 +313,13 @@ export async function visitNoOrder(walk: Walk): Promise<void> {
   await page.locator('.orders-tab[data-tab="picked_up"]').click();
   await clickAndAwaitReload(page, page.locator('[data-order-id="KX1004"]'));
   await onScreen(page, "details");
+  // Empty from the screen change on: a timed refresh while the details still show is answered as ever.
+  let emptied = false;
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...body, orders: [] } });
+    emptied ||= (await page.locator('.app-column[data-screen="details"]').count()) === 0;
+    await route.fulfill({ response, json: emptied ? { ...body, orders: [] } : body });
   });
   // The screen change reloads the orders, which now come back empty.
   await page.locator(".details-action-bar .btn").click();

@@ -18,6 +18,7 @@ export function createBrowserBridge(page: PageVisibility = document): NativeBrid
     isNative: () => false,
     statusBar: { setOverlaysWebView: done, setBackgroundColor: done, setStyleDark: done },
     onBackButton: async () => () => {},
+    isVisible: () => page.visibilityState === "visible",
     onVisibilityChange(handler) {
       const listener = () => handler(page.visibilityState === "visible");
       page.addEventListener("visibilitychange", listener);

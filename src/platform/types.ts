@@ -122,6 +122,8 @@ export interface NativeBridge {
   onBackButton(handler: () => void): Promise<Unsubscribe>;
   /** Calls the handler with true each time the app becomes visible again, false when hidden. */
   onVisibilityChange(handler: (visible: boolean) => void): Unsubscribe;
+  /** Whether the app is in view now (the page visible, the phone app in the foreground). */
+  isVisible(): boolean;
   readonly push: PushService;
 }
 
@@ -141,6 +143,18 @@ export interface AppAddress {
   replaceWithPath(): void;
 }
 
+/**
+ * The browser's Back for the web page: one extra history entry with the page's own
+ * address, which the browser's Back (or a phone browser's back gesture) takes
+ * instead of leaving the page. Inside the phone app it does nothing.
+ */
+export interface BackEntry {
+  /** Keeps the one extra entry while `wanted`, and removes it when not. */
+  keep(wanted: boolean): void;
+  /** Runs the handler each time the browser's Back takes the extra entry; gives its teardown. */
+  onBack(handler: () => void): Unsubscribe;
+}
+
 /** Every platform service the controller uses. */
 export interface Platform {
   readonly storage: PlainStorage;
@@ -152,6 +166,7 @@ export interface Platform {
   readonly bridge: NativeBridge;
   readonly opener: UriOpener;
   readonly address: AppAddress;
+  readonly backEntry: BackEntry;
   readonly camera: Camera;
   readonly frames: FrameScheduler;
   readonly qrDecoder: QrDecoder;

@@ -95,8 +95,9 @@ function printFonts(outDir: string): void {
   const files = fontFiles(outDir);
   const byKind = new Map<string, string[]>();
   for (const file of files) {
-    // e.g. outfit-latin-400-normal-HASH.woff2 → "outfit latin, woff2"
-    const match = /assets\/(outfit|noto-sans-devanagari)-(latin-ext|latin|devanagari)-\d+-\w+-[\w-]+\.(woff2?)$/.exec(file);
+    // e.g. noto-sans-devanagari-latin-400-normal-HASH.woff2 or outfit-latin-wght-normal-HASH.woff2 (the
+    // variable face) → "noto-sans-devanagari latin, woff2" / "outfit latin, woff2"
+    const match = /assets\/(outfit|noto-sans-devanagari)-(latin-ext|latin|devanagari)-(?:\d+|wght)-\w+-[\w-]+\.(woff2?)$/.exec(file);
     const kind = match ? `${match[1]} ${match[2]}, ${match[3]}` : "other";
     byKind.set(kind, [...(byKind.get(kind) ?? []), file]);
   }

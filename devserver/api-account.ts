@@ -2,13 +2,14 @@ import type { ApiHandler } from "./api-context.ts";
 import { isoWithOffset } from "./clock.ts";
 import { HttpError, phoneDigits, textField } from "./http-io.ts";
 import { authenticatePartner, checkPassword, deliveryPerson, partnerById, partnerByPhone, requireSession } from "./partner-auth.ts";
-import { hashPassword } from "./secrets.ts";
+import { hashPassword, requireNewPasswordLength } from "./secrets.ts";
 
 const PUSH_TOKEN_LIMIT = 4096;
 
 /** POST /api/delivery-sync/duty-status: records the partner's duty switch (`is_on_duty`, a JSON boolean). */
-export const postDutyStatus: ApiHandler = async ({ db, body }) => {
-  const partner = await authenticatePartner(db, body);
+export const postDutyStatus: ApiHandler = async (ctx) => {
+  const { db, body } = ctx;
+  const partner = await authenticatePartner(ctx, body);
   const onDuty = body.is_on_duty;
   if (typeof onDuty !== "boolean") throw new HttpError(422, "is_on_duty must be true or false.");
   db.prepare("UPDATE partners SET is_on_duty = ? WHERE id = ?").run(onDuty ? 1 : 0, partner.id);
@@ -19,8 +20,9 @@ export const postDutyStatus: ApiHandler = async ({ db, body }) => {
  * POST /api/delivery-sync/profile: changes the partner's name and phone. The phone is kept as its
  * digits (10 to 15) and must not be another partner's.
  */
-export const postProfile: ApiHandler = async ({ db, body }) => {
-  const partner = await authenticatePartner(db, body);
+export const postProfile: ApiHandler = async (ctx) => {
+  const { db, body } = ctx;
+  const partner = await authenticatePartner(ctx, body);
   const name = textField(body, "name").trim();
   const phone = phoneDigits(textField(body, "new_phone"));
   if (name === "") throw new HttpError(422, "Name cannot be empty.");
@@ -33,14 +35,22 @@ export const postProfile: ApiHandler = async ({ db, body }) => {
 };
 
 /** POST /api/delivery-sync/change-password: checks `current_password`, then sets the confirmed new password. */
-export const postChangePassword: ApiHandler = async ({ db, body }) => {
-  const partner = await checkPassword(db, textField(body, "phone"), textField(body, "current_password"), "Current password is wrong.");
-  requireSession(partner, textField(body, "session_token"));
+export const postChangePassword: ApiHandler = async (ctx) => {
+  const { db, body } = ctx;
+  const sessionToken = textField(body, "session_token");
+  // A wrong current password counts against the limits even from the signed-in device.
+  const partner = await checkPassword(ctx, textField(body, "phone"), textField(body, "current_password"), {
+    sessionToken,
+    countWithSession: true,
+    wrongMessage: "Current password is wrong.",
+  });
+  requireSession(partner, sessionToken);
   const next = textField(body, "new_password");
   if (next === "") throw new HttpError(422, "Enter a new password.");
   if (next !== textField(body, "new_password_confirmation")) {
     throw new HttpError(422, "New password and confirm password do not match.");
   }
+  requireNewPasswordLength(next);
   const hash = await hashPassword(next);
   db.transaction(() => {
     db.prepare("UPDATE partners SET password_hash = ? WHERE id = ?").run(hash, partner.id);
@@ -50,8 +60,9 @@ export const postChangePassword: ApiHandler = async ({ db, body }) => {
 };
 
 /** POST /api/delivery-sync/push-token: keeps the push token of the partner's current device. */
-export const postPushToken: ApiHandler = async ({ db, clock, body }) => {
-  const partner = await authenticatePartner(db, body);
+export const postPushToken: ApiHandler = async (ctx) => {
+  const { db, clock, body } = ctx;
+  const partner = await authenticatePartner(ctx, body);
   const token = textField(body, "fcm_token");
   if (token === "" || token.length > PUSH_TOKEN_LIMIT) throw new HttpError(422, "fcm_token is missing or too long.");
   db.prepare(

@@ -1,3 +1,4 @@
+import type { RequestLimits } from "./attempt-limits.ts";
 import type { Clock } from "./clock.ts";
 import type { Db } from "./database.ts";
 import type { FaultInjector } from "./fault-injector.ts";
@@ -15,6 +16,10 @@ export interface ApiContext {
   readonly serverOrigin: string;
   /** The app's page origin, for reset links. */
   readonly appOrigin: string;
+  /** The request's client address (an IPv4 address mapped into IPv6 as the IPv4 one). */
+  readonly clientAddress: string;
+  /** The guessing and message limits with their counts. */
+  readonly limits: RequestLimits;
   /** Stores a message in the outbox now (inside the caller's transaction); it is echoed once the request succeeded. */
   send(message: OutboxMessage): void;
   /** Seeds the database anew (test mode only). */

@@ -13,10 +13,11 @@ import { toWireOrder } from "./wire-order.ts";
  * holds the session but no token, or an account without a session, gets a new token.
  * Only the hash of a session token is stored, so a token is in the answer only when it was issued by it.
  */
-export const getOrders: ApiHandler = async ({ db, clock, query }) => {
+export const getOrders: ApiHandler = async (ctx) => {
+  const { db, clock, query } = ctx;
   const deviceId = query.get("device_id") ?? "";
   const token = query.get("session_token") ?? "";
-  const found = await checkPassword(db, query.get("phone") ?? "", query.get("password") ?? "");
+  const found = await checkPassword(ctx, query.get("phone") ?? "", query.get("password") ?? "", { sessionToken: token, deviceId });
   if (deviceId === "") throw new HttpError(422, "device_id is required.");
   const forced = query.get("force_login") === "1";
   let issued: string | undefined;

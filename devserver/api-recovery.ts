@@ -2,7 +2,8 @@ import type { ApiHandler } from "./api-context.ts";
 import { HttpError, phoneDigits, textField } from "./http-io.ts";
 import { resetLink, resetLinkMessage } from "./messages.ts";
 import { partnerByPhone } from "./partner-auth.ts";
-import { hashPassword, newToken, tokenHash } from "./secrets.ts";
+import { hashPassword, newToken, requireNewPasswordLength, tokenHash } from "./secrets.ts";
+import { TOO_MANY_RESET_LINKS } from "./attempt-limits.ts";
 
 export const RESET_MINUTES = 30;
 const SENT_MESSAGE = "If this number is registered, a reset link has been sent on WhatsApp.";
@@ -10,11 +11,17 @@ const INVALID_LINK = "This reset link is invalid or has expired. Please request 
 
 /**
  * POST /api/delivery-sync/forgot-password: sends a one-time reset link (valid 30 minutes) on WhatsApp.
- * Only the token's hash is stored; a new link replaces older ones. Known and unknown phones get the same answer.
+ * Only the token's hash is stored; a new link replaces older ones. Known and unknown phones get the same answer,
+ * and the same 429 past one request per minute or five a day for one phone.
  */
-export const postForgotPassword: ApiHandler = ({ db, clock, body, appOrigin, send }) => {
+export const postForgotPassword: ApiHandler = ({ db, clock, body, appOrigin, send, limits }) => {
   const phone = phoneDigits(textField(body, "phone"));
   if (phone.length < 10) throw new HttpError(422, "Enter valid WhatsApp mobile number.");
+  const language = textField(body, "language") === "mr" ? "mr" : "en";
+  const refused = limits.resetLinks.take(phone);
+  if (refused !== undefined) {
+    throw new HttpError(429, TOO_MANY_RESET_LINKS[language], undefined, { "Retry-After": String(refused.waitSeconds) });
+  }
   const partner = partnerByPhone(db, phone);
   if (partner) {
     const token = newToken();
@@ -25,7 +32,6 @@ export const postForgotPassword: ApiHandler = ({ db, clock, body, appOrigin, sen
         tokenHash(token),
         clock() + RESET_MINUTES * 60_000,
       );
-      const language = textField(body, "language") === "mr" ? "mr" : "en";
       send(resetLinkMessage(partner.phone, resetLink(appOrigin, partner.phone, token), language, RESET_MINUTES));
     })();
   }
@@ -50,6 +56,7 @@ export const postResetPassword: ApiHandler = async ({ db, clock, body }) => {
   if (next !== textField(body, "new_password_confirmation")) {
     throw new HttpError(422, "Password and confirm password do not match.");
   }
+  requireNewPasswordLength(next);
   const findToken = db.prepare(
     "SELECT id, partner_id FROM reset_tokens WHERE token_hash = ? AND partner_id = ? AND used_at IS NULL AND expires_at > ?",
   );

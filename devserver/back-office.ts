@@ -1,7 +1,7 @@
 import { shopName } from "./api-shop.ts";
 import type { Db } from "./database.ts";
 import { Html, html } from "./html.ts";
-import { allOrders } from "./order-store.ts";
+import { allOrders, type OrderRow } from "./order-store.ts";
 import { outboxEntries } from "./outbox.ts";
 import type { PartnerRow } from "./partner-auth.ts";
 
@@ -10,7 +10,7 @@ body{font:14px/1.4 system-ui,sans-serif;margin:0;color:#1f2937;background:#f8faf
 header{background:#ea580c;color:#fff;padding:12px 20px}header h1{margin:0;font-size:18px}
 main{padding:16px 20px;display:grid;gap:20px}section{background:#fff;border:1px solid #e5e7eb;border-radius:8px;padding:12px 16px}
 h2{font-size:15px;margin:0 0 8px}table{border-collapse:collapse;width:100%}th,td{text-align:left;padding:4px 8px;border-bottom:1px solid #f1f5f9;vertical-align:top}
-th{font-size:12px;color:#64748b}code{background:#f1f5f9;padding:1px 4px;border-radius:4px}.error{background:#fee2e2;color:#991b1b;padding:8px 12px;border-radius:6px}
+th{font-size:12px;color:#64748b}.locked{color:#991b1b}form.inline{display:inline;margin-left:6px}code{background:#f1f5f9;padding:1px 4px;border-radius:4px}.error{background:#fee2e2;color:#991b1b;padding:8px 12px;border-radius:6px}
 form{display:grid;grid-template-columns:repeat(auto-fill,minmax(200px,1fr));gap:8px 12px;align-items:end}label{display:grid;gap:2px;font-size:12px;color:#475569}
 input,select,button{font:inherit;padding:6px 8px;border:1px solid #cbd5e1;border-radius:6px}button{background:#ea580c;color:#fff;border:0;cursor:pointer}
 `;
@@ -31,12 +31,21 @@ ${partners.map(
 )}</table></section>`;
 }
 
-function ordersSection(db: Db, partners: ReadonlyMap<number, string>): Html {
+/** The OTP cell: the code, and after wrong tries their count, or the lock with its Unlock button. */
+function otpCell(order: OrderRow, otpTries: number): Html {
+  if (order.otp_failures >= otpTries) {
+    return html`<code>${order.otp}</code> <b class="locked">locked after ${order.otp_failures} wrong OTPs</b>
+<form method="post" action="/admin/orders/unlock" class="inline"><input type="hidden" name="order_number" value="${order.order_number}"><button type="submit">Unlock</button></form>`;
+  }
+  return order.otp_failures > 0 ? html`<code>${order.otp}</code> (${order.otp_failures} wrong)` : html`<code>${order.otp}</code>`;
+}
+
+function ordersSection(db: Db, partners: ReadonlyMap<number, string>, otpTries: number): Html {
   return html`<section id="orders"><h2>Orders</h2><table>
 <tr><th>Order</th><th>Partner</th><th>Customer</th><th>Phone</th><th>Address</th><th>Status</th><th>OTP</th><th>Date</th><th>Time</th><th>Total</th><th>Payment</th><th>Delivered at</th></tr>
 ${allOrders(db).map(
   (o) => html`<tr data-order="${o.order_number}"><td><b>${o.order_number}</b></td><td>${o.partner_id === null ? "—" : partners.get(o.partner_id)}</td>
-<td>${o.customer ?? "(no name)"}</td><td>${o.phone}</td><td>${o.address}</td><td>${o.status}</td><td><code>${o.otp}</code></td><td>${o.date}</td>
+<td>${o.customer ?? "(no name)"}</td><td>${o.phone}</td><td>${o.address}</td><td>${o.status}</td><td>${otpCell(o, otpTries)}</td><td>${o.date}</td>
 <td>${o.time ?? "—"}</td><td>₹${o.total}</td><td>${o.payment_status}</td><td>${o.delivered_at ?? "—"}</td></tr>`,
 )}</table></section>`;
 }
@@ -72,14 +81,14 @@ function orderForm(partners: readonly { id: number; name: string; phone: string 
 </form></section>`;
 }
 
-/** The back-office page: partners, orders with status and OTP, the outbox, and the new-order form. */
-export function backOfficePage(db: Db, error?: string): string {
+/** The back-office page: partners, orders with status, OTP and its lock, the outbox, and the new-order form. */
+export function backOfficePage(db: Db, otpTries: number, error?: string): string {
   const partners = db.prepare("SELECT id, name, phone FROM partners ORDER BY id").all() as { id: number; name: string; phone: string }[];
   const names = new Map(partners.map((p) => [p.id, p.name]));
   return html`<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${shopName(db)} — back office</title><style>${new Html(STYLE)}</style></head><body>
 <header><h1>${shopName(db)} — back office (local)</h1></header><main>
 ${error ? html`<p class="error" role="alert">${error}</p>` : ""}
-${orderForm(partners)}${ordersSection(db, names)}${partnersSection(db)}${outboxSection(db)}
+${orderForm(partners)}${ordersSection(db, names, otpTries)}${partnersSection(db)}${outboxSection(db)}
 </main></body></html>`.text;
 }

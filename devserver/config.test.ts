@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { DEFAULT_LIMITS } from "./attempt-limits.ts";
 import { ConfigError, DEFAULT_ALLOWED_ORIGINS, DEFAULT_DB_PATH, readConfig } from "./config.ts";
 
 describe("readConfig", () => {
@@ -12,6 +13,19 @@ describe("readConfig", () => {
       seedPasswords: { first: "rider123", second: "rider456" },
       reset: false,
       testMode: false,
+      limits: DEFAULT_LIMITS,
+    });
+    expect(DEFAULT_LIMITS).toEqual({
+      passwordsPerDevice: 5,
+      passwordsPerPhone: 20,
+      passwordsPerAddress: 50,
+      passwordWindowSeconds: 900,
+      firstBlockSeconds: 60,
+      longestBlockSeconds: 3600,
+      blockMemorySeconds: 86400,
+      otpTries: 5,
+      resetLinkGapSeconds: 60,
+      resetLinksPerDay: 5,
     });
     expect(DEFAULT_DB_PATH).toMatch(/\.data[/\\]devserver\.sqlite$/);
   });
@@ -40,6 +54,15 @@ describe("readConfig", () => {
     });
   });
 
+  it("changes single limits by the flag, else the variable, and keeps the other defaults", () => {
+    expect(readConfig([], { DEVSERVER_LIMITS: "otpTries=3, passwordsPerPhone=40" })).toMatchObject({
+      limits: { ...DEFAULT_LIMITS, otpTries: 3, passwordsPerPhone: 40 },
+    });
+    expect(readConfig(["--limits", "firstBlockSeconds=5"], { DEVSERVER_LIMITS: "otpTries=3" })).toMatchObject({
+      limits: { ...DEFAULT_LIMITS, firstBlockSeconds: 5 },
+    });
+  });
+
   it("turns test mode on only by its flag", () => {
     expect(readConfig([], { DEVSERVER_TEST_MODE: "1", TEST_MODE: "1" })).toMatchObject({ testMode: false });
   });
@@ -50,6 +73,10 @@ describe("readConfig", () => {
     [["--app-origin", "http://x.test/path"]],
     [["--allowed-origins", "not an origin"]],
     [["--unknown"]],
+    [["--limits", "otpTries=0"]],
+    [["--limits", "otpTries=2.5"]],
+    [["--limits", "toString=3"]],
+    [["--limits", "otpTries"]],
   ])("refuses %j with a ConfigError", (argv) => {
     expect(() => readConfig(argv, {})).toThrow(ConfigError);
   });

@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { resolve } from "node:path";
 import { parseArgs } from "node:util";
+import { DEFAULT_LIMITS, type Limits } from "./attempt-limits.ts";
 
 /** Settings of the local backend, each from a flag, else an environment variable, else its default. */
 export interface DevserverConfig {
@@ -15,6 +16,8 @@ export interface DevserverConfig {
   readonly reset: boolean;
   /** Enables the /__test__/ endpoints; only ever set by the flag. */
   readonly testMode: boolean;
+  /** The guessing and reset-message limits. */
+  readonly limits: Limits;
 }
 
 export const DEFAULT_PORT = 8787;
@@ -43,6 +46,8 @@ Usage: npm run devserver -- [flags]
   --app-origin O         DEVSERVER_APP_ORIGIN       origin in reset links, default ${DEFAULT_APP_ORIGIN}
                          DEVSERVER_SEED_PASSWORD    Ravi Patil's password, default ${DEFAULT_SEED_PASSWORDS.first}
                          DEVSERVER_SEED_PASSWORD_2  Sunil Jadhav's password, default ${DEFAULT_SEED_PASSWORDS.second}
+  --limits L             DEVSERVER_LIMITS           comma list of name=value (whole numbers) changing these defaults:
+                         ${Object.entries(DEFAULT_LIMITS).map(([name, value]) => `${name}=${value}`).join(",\n                         ")}
   --reset                seed the database anew
   --test-mode            enable the /__test__/ endpoints (browser tests only)
   --help                 show this text
@@ -59,6 +64,20 @@ const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i;
 export function checkOriginText(name: string, value: string): string {
   if (!ORIGIN.test(value)) throw new ConfigError(`${name}: "${value}" is not an origin such as http://127.0.0.1:5173`);
   return value;
+}
+
+/** Reads "name=value,…" over the default limits; each value a whole number of at least 1. */
+export function parseLimits(text: string): Limits {
+  const limits: Record<string, number> = { ...DEFAULT_LIMITS };
+  for (const part of text.split(",").map((item) => item.trim()).filter((item) => item !== "")) {
+    const [name = "", value = ""] = part.split("=").map((item) => item.trim());
+    if (!Object.hasOwn(DEFAULT_LIMITS, name)) {
+      throw new ConfigError(`limits: "${name}" is not one of ${Object.keys(DEFAULT_LIMITS).join(", ")}`);
+    }
+    if (!/^\d+$/.test(value) || Number(value) < 1) throw new ConfigError(`limits: ${name} needs a whole number of at least 1, not "${value}"`);
+    limits[name] = Number(value);
+  }
+  return limits as unknown as Limits;
 }
 
 function parsePort(name: string, value: string): number {
@@ -81,6 +100,7 @@ export function readConfig(argv: readonly string[], env: Readonly<Record<string,
         db: { type: "string" },
         "allowed-origins": { type: "string" },
         "app-origin": { type: "string" },
+        limits: { type: "string" },
         reset: { type: "boolean" },
         "test-mode": { type: "boolean" },
         help: { type: "boolean" },
@@ -94,6 +114,7 @@ export function readConfig(argv: readonly string[], env: Readonly<Record<string,
   const port = pick(values.port, "DEVSERVER_PORT");
   const origins = pick(values["allowed-origins"], "DEVSERVER_ALLOWED_ORIGINS");
   const db = pick(values.db, "DEVSERVER_DB");
+  const limits = pick(values.limits, "DEVSERVER_LIMITS");
   return {
     port: port === undefined ? DEFAULT_PORT : parsePort("port", port),
     host: pick(values.host, "DEVSERVER_HOST") ?? DEFAULT_HOST,
@@ -113,5 +134,6 @@ export function readConfig(argv: readonly string[], env: Readonly<Record<string,
     },
     reset: values.reset ?? false,
     testMode: values["test-mode"] ?? false,
+    limits: limits === undefined ? DEFAULT_LIMITS : parseLimits(limits),
   };
 }

@@ -4,8 +4,14 @@ import { dirname } from "node:path";
 
 export type Db = Database.Database;
 
-// Raised whenever the tables below change shape; an older file is then refused with a hint to --reset.
-const SCHEMA_VERSION = 1;
+// Raised whenever the tables below change shape; a file of a version without a step in MIGRATIONS is
+// refused with a hint to --reset.
+const SCHEMA_VERSION = 2;
+
+// The step from each older version to the next.
+const MIGRATIONS: Readonly<Record<number, string>> = {
+  1: "ALTER TABLE orders ADD COLUMN otp_failures INTEGER NOT NULL DEFAULT 0;",
+};
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS shop (
@@ -59,6 +65,7 @@ CREATE TABLE IF NOT EXISTS orders (
   time TEXT,
   delivered_at TEXT,
   otp TEXT NOT NULL,
+  otp_failures INTEGER NOT NULL DEFAULT 0,
   wire_style TEXT NOT NULL DEFAULT 'a' CHECK (wire_style IN ('a', 'b', 'c')),
   updated_at TEXT NOT NULL
 );
@@ -87,12 +94,23 @@ export function openDatabase(path: string): Db {
   const version = db.pragma("user_version", { simple: true }) as number;
   const hasTables = db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").get() as { n: number };
   if (hasTables.n > 0 && version !== SCHEMA_VERSION) {
-    db.close();
-    throw new Error(`The database ${path} has an older layout (version ${version}); start once with --reset to make it anew.`);
+    if (version > SCHEMA_VERSION || !migrate(db, version)) {
+      db.close();
+      throw new Error(`The database ${path} has another layout (version ${version}); start once with --reset to make it anew.`);
+    }
   }
   db.exec(SCHEMA);
   db.pragma(`user_version = ${SCHEMA_VERSION}`);
   return db;
+}
+
+/** Brings an older file up to the current layout in one transaction; false when no way leads there. */
+function migrate(db: Db, from: number): boolean {
+  for (let version = from; version < SCHEMA_VERSION; version++) if (MIGRATIONS[version] === undefined) return false;
+  db.transaction(() => {
+    for (let version = from; version < SCHEMA_VERSION; version++) db.exec(MIGRATIONS[version] ?? "");
+  })();
+  return true;
 }
 
 /** Empties every table (inside the caller's transaction). */

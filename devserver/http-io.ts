@@ -7,9 +7,42 @@ export class HttpError extends Error {
     readonly status: number,
     message: string,
     readonly code?: string,
+    /** Extra headers of the answer, e.g. Retry-After. */
+    readonly headers?: Readonly<Record<string, string>>,
   ) {
     super(message);
   }
+}
+
+/** How deep a JSON body may nest its arrays and objects; a deeper one is refused before it is parsed. */
+export const JSON_DEPTH_LIMIT = 32;
+
+/**
+ * The deepest nesting of arrays and objects in a JSON text, found by one pass over its characters
+ * (brackets inside strings do not count). Stops counting once past `stopAt`.
+ */
+export function jsonNesting(text: string, stopAt = Infinity): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) {
+        deepest = depth;
+        if (deepest > stopAt) return deepest;
+      }
+    } else if (c === 0x5d || c === 0x7d) {
+      depth--;
+    }
+  }
+  return deepest;
 }
 
 export const BODY_LIMIT = 64 * 1024;
@@ -28,11 +61,16 @@ export async function readBody(req: IncomingMessage, limit = BODY_LIMIT): Promis
   return Buffer.concat(chunks);
 }
 
-/** Parses a JSON body that must be one object; anything else is refused with 400. */
+/** Parses a JSON body that must be one object, nested at most 32 deep; anything else is refused with 400. */
 export function parseJsonObject(body: Buffer): Record<string, unknown> {
+  const text = body.toString("utf8");
+  // Deep nesting would make every later walk over the value (the log's redaction, for one) recurse without end.
+  if (jsonNesting(text, JSON_DEPTH_LIMIT) > JSON_DEPTH_LIMIT) {
+    throw new HttpError(400, `Request body nests deeper than ${JSON_DEPTH_LIMIT} levels.`);
+  }
   let value: unknown;
   try {
-    value = JSON.parse(body.toString("utf8"));
+    value = JSON.parse(text);
   } catch {
     throw new HttpError(400, "Request body is not valid JSON.");
   }

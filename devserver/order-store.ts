@@ -36,6 +36,8 @@ export interface OrderRow {
   readonly time: string | null;
   readonly delivered_at: string | null;
   readonly otp: string;
+  /** Wrong OTPs since the last right one or unlock. */
+  readonly otp_failures: number;
   readonly wire_style: WireStyle;
   readonly updated_at: string;
 }
@@ -164,4 +166,36 @@ export function moveOrderStatus(
     )
     .run(to, updatedAt, deliveredAt, id, ...from);
   return info.changes === 1;
+}
+
+/**
+ * Delivers an order whose OTP was right, in one conditional UPDATE: only from one of `from` and only
+ * while it is not locked by `maxFailures` wrong OTPs; the count of wrong OTPs starts anew. True when this one did.
+ */
+export function deliverOrder(db: Db, id: number, from: readonly string[], stamp: string, maxFailures: number): boolean {
+  const placeholders = from.map(() => "?").join(", ");
+  const info = db
+    .prepare(
+      `UPDATE orders SET status = 'delivered', updated_at = ?, delivered_at = ?, otp_failures = 0
+       WHERE id = ? AND lower(status) IN (${placeholders}) AND otp_failures < ?`,
+    )
+    .run(stamp, stamp, id, ...from, maxFailures);
+  return info.changes === 1;
+}
+
+/**
+ * Counts a wrong OTP for an order that could be delivered, in the statement that checks the count,
+ * so that concurrent wrong tries never count past `maxFailures`. True when this try was counted.
+ */
+export function countWrongOtp(db: Db, id: number, from: readonly string[], maxFailures: number): boolean {
+  const placeholders = from.map(() => "?").join(", ");
+  const info = db
+    .prepare(`UPDATE orders SET otp_failures = otp_failures + 1 WHERE id = ? AND lower(status) IN (${placeholders}) AND otp_failures < ?`)
+    .run(id, ...from, maxFailures);
+  return info.changes === 1;
+}
+
+/** Unlocks an order after wrong OTPs (the back office): its count starts anew. False when there is no such order. */
+export function unlockOrderOtp(db: Db, orderNumber: string): boolean {
+  return db.prepare("UPDATE orders SET otp_failures = 0 WHERE order_number = ?").run(orderNumber).changes === 1;
 }

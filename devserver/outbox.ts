@@ -1,4 +1,5 @@
 import type { Db } from "./database.ts";
+import { escapeLogText } from "./redact.ts";
 
 /** A message the shop would have sent (WhatsApp): kept in the outbox table and echoed on the console. */
 export interface OutboxMessage {
@@ -25,7 +26,7 @@ export type MessageEcho = (message: OutboxMessage) => void;
 
 /** The default echo: one console line per message, as the operator's WhatsApp would show it. */
 export const consoleEcho: MessageEcho = (message) => {
-  console.log(`[${message.channel} → ${message.recipient}] ${message.body}`);
+  console.log(escapeLogText(`[${message.channel} → ${message.recipient}] ${message.body}`));
 };
 
 /** Stores a message in the outbox; the caller echoes it once its transaction has committed. */

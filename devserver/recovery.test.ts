@@ -96,6 +96,7 @@ describe("reset password", () => {
 
   it("a newer link replaces an older one", async () => {
     const older = await requestLink();
+    t.advance(60_000); // one reset message per phone per minute
     const newer = await requestLink();
     expect((await reset(older.phone, older.token)).status).toBe(422);
     expect((await reset(newer.phone, newer.token)).status).toBe(200);

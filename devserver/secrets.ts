@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from "node:crypto";
+import { HttpError } from "./http-io.ts";
 
 // scrypt cost: the library's defaults (N = 2^14, r = 8, p = 1), written into each hash so that they can change later.
 const SCRYPT_N = 16384;
@@ -33,6 +34,15 @@ export async function verifyPassword(password: string, stored: string | null | u
   const expected = Buffer.from(key, "base64url");
   const actual = await scryptAsync(password, Buffer.from(salt, "base64url"), Number(n), Number(r), Number(p));
   return stored != null && expected.length === actual.length && timingSafeEqual(expected, actual);
+}
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** Refuses a new password shorter than 6 characters (counted as Unicode characters) with 422. */
+export function requireNewPasswordLength(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH) {
+    throw new HttpError(422, `Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+  }
 }
 
 /** A new random token (32 bytes, base64url): session tokens and reset tokens. */

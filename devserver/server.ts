@@ -15,7 +15,9 @@ import { HttpError, parseJsonObject, readBody, sendBytes, sendJson } from "./htt
 import { shopLogoPng } from "./logo-png.ts";
 import { createOrder } from "./order-intake.ts";
 import { consoleEcho, storeMessage, type MessageEcho, type OutboxMessage } from "./outbox.ts";
-import { requestLogLine } from "./redact.ts";
+import { escapeLogText, requestLogLine } from "./redact.ts";
+import { clientAddress, DEFAULT_LIMITS, RequestLimits, type Limits } from "./attempt-limits.ts";
+import { unlockOrderOtp } from "./order-store.ts";
 import { FaultInjector, type FaultSpec } from "./fault-injector.ts";
 import { answerWithFault } from "./fault-response.ts";
 import { corsHeaders, isAllowedHost, isLoopbackPeer, PREFLIGHT_HEADERS } from "./request-guards.ts";
@@ -45,6 +47,8 @@ export interface ServerOptions {
   readonly log?: (line: string) => void;
   /** Where sent WhatsApp messages are echoed (the console by default). */
   readonly echo?: MessageEcho;
+  /** The guessing and message limits; each one not given keeps its default. */
+  readonly limits?: Partial<Limits>;
 }
 
 /** A started server. */
@@ -89,13 +93,33 @@ interface Shared {
   readonly log: (line: string) => void;
   /** The fault switches; they exist in test mode only. */
   readonly faults: FaultInjector | undefined;
+  readonly limits: RequestLimits;
   reseed(): Promise<void>;
+}
+
+const INTERNAL_ERROR = "Internal server error.";
+
+/** A log line of a fault: its stack, each line escaped and the continuation lines indented, so that no text in it can pose as a log line of its own. */
+function faultLines(error: unknown): string {
+  const text = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  return text
+    .split("\n")
+    .map((line) => escapeLogText(line))
+    .join("\n    ");
 }
 
 /** Starts the local shop backend (in-process: tests start it on port 0 with a temporary database). */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const clock = options.clock ?? Date.now;
-  const log = options.log ?? ((line: string) => console.log(line));
+  const write = options.log ?? ((line: string) => console.log(line));
+  // The log never ends a request or the process, whatever a line holds.
+  const log = (line: string): void => {
+    try {
+      write(line);
+    } catch {
+      // Nowhere left to report it.
+    }
+  };
   const db = openDatabase(options.dbPath);
   const passwords = options.seedPasswords ?? DEFAULT_SEED_PASSWORDS;
   const reseed = (): Promise<void> => seedDatabase(db, passwords, clock());
@@ -115,22 +139,41 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logo: shopLogoPng(),
     log,
     faults: options.testMode ? new FaultInjector() : undefined,
+    limits: new RequestLimits({ ...DEFAULT_LIMITS, ...options.limits }, clock),
     reseed,
   };
   const server = createServer((req, res) => {
     const started = performance.now();
     const logged: { body?: unknown } = {};
     res.on("finish", () => {
-      log(requestLogLine({ method: req.method ?? "?", target: req.url ?? "", status: res.statusCode, ms: performance.now() - started, ...logged }));
+      let line: string;
+      try {
+        line = requestLogLine({ method: req.method ?? "?", target: req.url ?? "", status: res.statusCode, ms: performance.now() - started, ...logged });
+      } catch (error) {
+        line = `${escapeLogText(req.method ?? "?")} (the request could not be logged) → ${res.statusCode}\n    ${faultLines(error)}`;
+      }
+      log(line);
     });
-    handle(shared, req, res, logged).catch((error: unknown) => {
-      if (!(error instanceof HttpError)) log(`Internal error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      const status = error instanceof HttpError ? error.status : 500;
-      const message = error instanceof HttpError ? error.message : "Internal server error.";
-      if (res.headersSent || res.destroyed) return;
-      if (status === 413) res.setHeader("Connection", "close");
-      sendJson(res, status, error instanceof HttpError && error.code ? { code: error.code, message } : { message });
-    });
+    // Any fault of a request answers 500 (when the answer has not started) and the server goes on.
+    const answerFault = (error: unknown): void => {
+      try {
+        if (!(error instanceof HttpError)) log(`Internal error: ${faultLines(error)}`);
+        const status = error instanceof HttpError ? error.status : 500;
+        const message = error instanceof HttpError ? error.message : INTERNAL_ERROR;
+        if (res.headersSent || res.destroyed) return;
+        if (status === 413) res.setHeader("Connection", "close");
+        if (error instanceof HttpError) for (const [name, value] of Object.entries(error.headers ?? {})) res.setHeader(name, value);
+        sendJson(res, status, error instanceof HttpError && error.code ? { code: error.code, message } : { message });
+      } catch (inner) {
+        log(`Internal error while answering a fault: ${faultLines(inner)}`);
+        if (!res.headersSent && !res.destroyed) res.destroy();
+      }
+    };
+    try {
+      handle(shared, req, res, logged).catch(answerFault);
+    } catch (error) {
+      answerFault(error);
+    }
   });
   server.keepAliveTimeout = 5000;
   await new Promise<void>((resolve, reject) => {
@@ -189,10 +232,16 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
     const fault = faults?.take(path);
     if (faults !== undefined && fault?.kind !== "hold") {
       // Any answer of this endpoint that goes out releases the answers held back for it.
-      res.once("finish", () => faults.answered(path));
+      res.once("finish", () => {
+        try {
+          faults.answered(path);
+        } catch (error) {
+          shared.log(`Internal error while releasing held answers: ${faultLines(error)}`);
+        }
+      });
     }
     if (faults !== undefined && fault !== undefined) {
-      shared.log(`Fault ${fault.kind} on ${method} ${path}`);
+      shared.log(escapeLogText(`Fault ${fault.kind} on ${method} ${path}`));
       if (await answerWithFault(fault, req, res)) return;
       if (fault.kind === "slow") await faults.delay(fault.delayMs ?? 0);
     }
@@ -223,11 +272,15 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
     return;
   }
   if (path === "/admin" && method === "GET") {
-    sendBytes(res, 200, "text/html; charset=utf-8", backOfficePage(shared.db), ADMIN_HEADERS);
+    sendBytes(res, 200, "text/html; charset=utf-8", backOfficePage(shared.db, shared.limits.settings.otpTries), ADMIN_HEADERS);
     return;
   }
   if (path === "/admin/orders" && method === "POST") {
     await postAdminOrder(shared, req, res);
+    return;
+  }
+  if (path === "/admin/orders/unlock" && method === "POST") {
+    await postAdminUnlock(shared, req, res);
     return;
   }
   if (path.startsWith("/__test__/") && shared.testMode) {
@@ -269,6 +322,8 @@ async function runApi(
     query,
     body,
     serverOrigin: `http://${req.headers.host ?? "127.0.0.1"}`,
+    clientAddress: clientAddress(req.socket.remoteAddress),
+    limits: shared.limits,
     appOrigin: shared.appOrigin,
     send: (message) => {
       storeMessage(shared.db, message, isoWithOffset(shared.clock()));
@@ -292,11 +347,26 @@ async function runApi(
   for (const message of sent) shared.echo(message);
 }
 
-async function postAdminOrder(shared: Shared, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  // A page of another site may post a form here; only this page's own form may change data.
+/** The fields of a back-office form post; only the page's own forms may change data. */
+async function readAdminForm(req: IncomingMessage): Promise<Record<string, string>> {
+  // A page of another site may post a form here.
   const own = `http://${req.headers.host ?? ""}`;
   if (req.headers.origin !== own) throw new HttpError(403, "Cross-origin form posts are refused.");
-  const form = Object.fromEntries(new URLSearchParams((await readBody(req)).toString("utf8")));
+  return Object.fromEntries(new URLSearchParams((await readBody(req)).toString("utf8")));
+}
+
+async function postAdminUnlock(shared: Shared, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await readAdminForm(req);
+  if (!unlockOrderOtp(shared.db, form.order_number ?? "")) {
+    sendBytes(res, 404, "text/html; charset=utf-8", backOfficePage(shared.db, shared.limits.settings.otpTries, "No such order."), ADMIN_HEADERS);
+    return;
+  }
+  res.writeHead(303, { Location: "/admin#orders" });
+  res.end();
+}
+
+async function postAdminOrder(shared: Shared, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const form = await readAdminForm(req);
   const sent: OutboxMessage[] = [];
   try {
     createOrder(shared.db, form, shared.clock(), (message) => {
@@ -305,7 +375,7 @@ async function postAdminOrder(shared: Shared, req: IncomingMessage, res: ServerR
     });
   } catch (error) {
     if (!(error instanceof HttpError)) throw error;
-    sendBytes(res, error.status, "text/html; charset=utf-8", backOfficePage(shared.db, error.message), ADMIN_HEADERS);
+    sendBytes(res, error.status, "text/html; charset=utf-8", backOfficePage(shared.db, shared.limits.settings.otpTries, error.message), ADMIN_HEADERS);
     return;
   }
   res.writeHead(303, { Location: "/admin#orders" });

@@ -18,15 +18,20 @@ function faultsOf(ctx: ApiContext): FaultInjector {
 
 /**
  * Endpoints for the browser tests, served only with --test-mode (and only to this machine):
- * reseed the database, read the outbox (OTPs, reset links), read an order with its OTP, create an order,
+ * reseed the database (which also clears the guessing and message counts), clear those counts alone, read the outbox (OTPs, reset links), read an order with its OTP, create an order,
  * and set, list, clear and release the fault switches (see fault-injector.ts).
  */
 export const testRoutes: Readonly<Record<string, ApiHandler>> = {
   "POST /__test__/reset": async (ctx) => {
-    // A fault left by an earlier test must not leak into the next one.
+    // A fault or a count of wrong passwords left by an earlier test must not leak into the next one.
     ctx.faults?.clear();
+    ctx.limits.clear();
     await ctx.reseed();
     return { body: { message: "Database seeded anew." } };
+  },
+  "POST /__test__/limits/clear": (ctx) => {
+    ctx.limits.clear();
+    return { body: { message: "Password and reset-message counts cleared." } };
   },
   "POST /__test__/faults": (ctx) => ({ status: 201, body: { fault: faultsOf(ctx).add(parseFaultSpec(ctx.body)) } }),
   "GET /__test__/faults": (ctx) => ({ body: { ...faultsOf(ctx).listing() } }),

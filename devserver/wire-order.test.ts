@@ -26,6 +26,7 @@ function makeRow(overrides: Partial<OrderRow> = {}): OrderRow {
     time: "14:30",
     delivered_at: null,
     otp: "4821",
+    otp_failures: 0,
     wire_style: "a",
     updated_at: "2025-03-14T10:00:00+05:30",
     ...overrides,

@@ -80,13 +80,16 @@ const headerRight = (page: Page) => page.locator(".screen-header__side--right .h
  * reset screens: the app starts in English, they have no language toggle, and a reset link always
  * starts the app anew.
  */
-async function toggleLanguageInPlace(page: Page): Promise<void> {
+export async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Fiber = { child: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
-    const root = document.getElementById("root") as unknown as Record<string, Fiber | undefined> | null;
-    const key = root === null ? undefined : Object.keys(root).find((name) => name.startsWith("__reactContainer$"));
-    let fiber = (key === undefined ? undefined : root?.[key]) ?? null;
-    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.child;
+    type Fiber = { return: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
+    // Upwards from the app's drawn column. (Downwards from the root container is not safe: the
+    // container keeps the root fiber it was created with, which has no children of its own
+    // between the first and the second commit, so the walk found nothing on an early call.)
+    const column = document.querySelector(".app-column") as unknown as Record<string, Fiber | undefined> | null;
+    const key = column === null ? undefined : Object.keys(column).find((name) => name.startsWith("__reactFiber$"));
+    let fiber = (key === undefined ? undefined : column?.[key]) ?? null;
+    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.return;
     const controller = fiber?.memoizedProps?.controller;
     if (controller === undefined) throw new Error("The app's controller was not found.");
     controller.toggleLanguage();
@@ -94,7 +97,7 @@ async function toggleLanguageInPlace(page: Page): Promise<void> {
 }
 
 /** Asks the backend for a reset link of the second partner, as the forgot screen does. */
-async function resetLink(backendUrl: string): Promise<string> {
+export async function resetLink(backendUrl: string): Promise<string> {
   const response = await fetch(`${backendUrl}/api/delivery-sync/forgot-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
@@ -178,6 +181,16 @@ export async function visitLists(walk: Walk): Promise<void> {
 }
 
 /** Opens an order's details from its My Orders tab, from any screen. */
+/**
+ * Clicks a control that changes the screen, and waits until the background reload of the orders
+ * that the new screen starts has been answered.
+ */
+async function clickAndAwaitReload(page: Page, control: Locator): Promise<void> {
+  const reload = page.waitForRequest((request) => request.url().includes("/api/delivery-sync/orders?"), TIMEOUT);
+  await control.click();
+  await (await reload).response();
+}
+
 async function openFromOrders(page: Page, tab: string, orderId: string): Promise<void> {
   // The details screen has no tab bar: its back arrow leads to My Orders.
   if ((await page.locator(".bottom-tab").count()) === 0) await headerLeft(page).click();
@@ -291,11 +304,22 @@ export async function visitProfile(walk: Walk): Promise<void> {
 /** The OTP and details screens without their order, then the lists without orders: the orders answer comes back empty. */
 export async function visitNoOrder(walk: Walk): Promise<void> {
   const { page } = walk;
-  await openFromOrders(page, "picked_up", "KX1004");
+  // Each arrival on a screen reloads the orders, a few milliseconds later (the reload reads the
+  // stored token first). The details screen's own reload must be answered before the empty list
+  // is routed in, or it empties the list under the details screen and its action bar goes; the
+  // reload of My Orders before it is awaited too, so that the reload awaited next is the right one.
+  await clickAndAwaitReload(page, page.locator('.bottom-tab[data-tab="orders"]'));
+  await onScreen(page, "orders");
+  await page.locator('.orders-tab[data-tab="picked_up"]').click();
+  await clickAndAwaitReload(page, page.locator('[data-order-id="KX1004"]'));
+  await onScreen(page, "details");
+  // Empty from the screen change on: a timed refresh while the details still show is answered as ever.
+  let emptied = false;
   await page.route("**/api/delivery-sync/orders?**", async (route) => {
     const response = await route.fetch();
     const body = (await response.json()) as Record<string, unknown>;
-    await route.fulfill({ response, json: { ...body, orders: [] } });
+    emptied ||= (await page.locator('.app-column[data-screen="details"]').count()) === 0;
+    await route.fulfill({ response, json: emptied ? { ...body, orders: [] } : body });
   });
   // The screen change reloads the orders, which now come back empty.
   await page.locator(".details-action-bar .btn").click();

@@ -79,10 +79,10 @@ export async function signIn(page: Page, phone: string = DEMO_PARTNER.phone, pas
 }
 
 /** Checks that the app signed out: the login screen, no layer over it, the phone kept and the password gone. */
-export async function expectSignedOut(page: Page, openDialogs = 0): Promise<void> {
+export async function expectSignedOut(page: Page): Promise<void> {
   await onScreen(page, "login");
-  // A sign-out keeps the layers that were open; only an account dialog is drawn without an order.
-  expect(await page.getByRole("dialog").count()).toBe(openDialogs);
+  // A sign-out closes every layer that was open.
+  expect(await page.getByRole("dialog").count()).toBe(0);
   expect(await page.getByLabel("WhatsApp Mobile Number").inputValue()).toBe(DEMO_PARTNER.phone);
   expect(await page.getByLabel("Password", { exact: true }).inputValue()).toBe("");
 }

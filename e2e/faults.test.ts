@@ -186,10 +186,9 @@ describeE2E("faults: pickup and delivery", (e2e) => {
     expect((await readOrder(order.order_number)).status).toBe("new");
     await clearFaults();
     await signIn(page);
-    // A sign-out keeps the sheet's flag, like the other open layers: with orders loaded again it
-    // is drawn again, and the partner closes it as usual.
-    await pickupSheet(page).getByRole("button", { name: "Cancel" }).click();
-    await pickupSheet(page).waitFor({ state: "detached" });
+    // The sign-out closed the sheet: it does not come back with the orders of the next sign-in.
+    expect(await pickupSheet(page).count()).toBe(0);
+    expect(await page.getByRole("dialog").count()).toBe(0);
     expectNoErrors(allow);
   });
 
@@ -357,13 +356,12 @@ describeE2E("faults: duty status, profile and password change", (e2e) => {
       await toastShows(page, "Password changed successfully!");
       await dialog.waitFor({ state: "detached" });
     } else {
-      await expectSignedOut(page, 1);
+      // The replaced session closed the dialog: the login screen shows with no layer over it.
+      await expectSignedOut(page);
       expect(await toastTexts(page)).toEqual([outcome.signedOut]);
-      // A sign-out leaves the account dialog open over the login screen; the partner closes it.
-      await dialog.getByRole("button", { name: "Cancel" }).click();
-      await dialog.waitFor({ state: "detached" });
       await clearFaults();
       await signIn(page);
+      expect(await page.getByRole("dialog").count()).toBe(0);
     }
     expectNoErrors(allow);
   });

@@ -11,7 +11,7 @@ import {
   waitForHistory,
   windowOpenCalls,
 } from "./history-details-page.ts";
-import { answerNoOrders, onScreen, signIn, switchLanguage } from "./order-screens-page.ts";
+import { answerNoOrders, onScreen, signIn, switchLanguage, trackOrderLoads } from "./order-screens-page.ts";
 
 async function openHistory(page: Page): Promise<void> {
   await page.locator('.bottom-tab[data-tab="history"]').click();
@@ -137,8 +137,9 @@ describeE2E("order details", (e2e) => {
     expect(await details.locator(".details-customer__phone").textContent()).toBe("9823018891");
     expect(await details.locator(".details-item__symbol").allTextContents()).toStrictEqual(["🐔", "🐐", "🥩", "🥩"]);
     expect(await details.locator(".details-item__qty").first().textContent()).toBe("Qty: 2");
-    // Payment pending, and still the capsule says the amount is paid.
-    await details.getByText("Amount Paid").waitFor();
+    // Payment pending: the capsule beside the total says so, as the dashboard row does.
+    expect(await details.locator(".details-total .payment-capsule").textContent()).toBe("Payment Pending");
+    expect(await details.getByText("Amount Paid").count()).toBe(0);
     expect(await details.locator(".details-prices__fee").textContent()).toBe("+ ₹0");
     expect(await page.locator(".bottom-tab").count()).toBe(0);
     const bar = page.locator(".details-action-bar");
@@ -258,7 +259,10 @@ describeE2E("order details", (e2e) => {
 
   it("an order that the reload no longer lists: Order not found, and the back arrow still leads away", async () => {
     const { page, expectNoErrors } = await e2e.newPage();
+    const loads = trackOrderLoads(page);
     await signIn(page, e2e.appUrl);
+    // The dashboard's own reload must be answered first, or it would empty the list before the tap.
+    await loads.settled();
     // From here on the backend lists no orders: the reload that the details screen starts empties the list.
     await answerNoOrders(page);
     await page.locator('[data-screen="dashboard"] [data-order-id="KX1001"]').click();

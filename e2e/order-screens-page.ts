@@ -56,6 +56,37 @@ export async function takePictures(page: Page, name: string): Promise<void> {
   if (original) await page.setViewportSize(original);
 }
 
+/**
+ * Counts the page's orders requests from now on. `settled()` waits until at least one has been sent
+ * and none has been open for a moment, so that a test that reroutes the orders request afterwards
+ * knows that no background load of the screen it came to is still on its way.
+ */
+export function trackOrderLoads(page: Page): { settled(): Promise<void> } {
+  let started = 0;
+  let open = 0;
+  const isOrders = (url: string) => url.includes("/api/delivery-sync/orders?");
+  page.on("request", (request) => {
+    if (!isOrders(request.url())) return;
+    started += 1;
+    open += 1;
+  });
+  const ended = (request: { url(): string }) => {
+    if (isOrders(request.url())) open -= 1;
+  };
+  page.on("requestfinished", ended);
+  page.on("requestfailed", ended);
+  return {
+    async settled() {
+      let quiet = 0;
+      for (let waited = 0; quiet < 3; waited += 100) {
+        if (waited > 10_000) throw new Error(`orders requests did not settle (${started} sent, ${open} open)`);
+        await page.waitForTimeout(100);
+        quiet = started > 0 && open === 0 ? quiet + 1 : 0;
+      }
+    },
+  };
+}
+
 /** Makes the orders request answer an empty list, as the backend would for a partner without orders. */
 export async function answerNoOrders(page: Page): Promise<void> {
   await page.route("**/api/delivery-sync/orders?**", async (route) => {

@@ -25,6 +25,8 @@ describeE2E("pickup by order number and delivery by OTP", (e2e) => {
     await signIn(page, e2e.appUrl);
     await page.locator('[data-order-id="KX1001"]').click();
     await page.locator('[data-screen="details"]').waitFor();
+    // KX1001 is not paid yet: the details screen says so beside the total, as the dashboard row does.
+    expect(await page.locator('[data-screen="details"] .details-total .payment-capsule').allInnerTexts()).toEqual(["Payment Pending"]);
     await page.getByRole("button", { name: "Pick Up" }).click();
 
     const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
@@ -50,7 +52,11 @@ describeE2E("pickup by order number and delivery by OTP", (e2e) => {
 
     await page.getByRole("button", { name: "Complete Delivery" }).click();
     await page.locator('[data-screen="otp"]').waitFor();
+    // The first box has the focus at once, so that the keyboard is up.
+    await page.waitForFunction(() => document.activeElement?.getAttribute("aria-label") === "OTP character 1");
     expect(await page.locator(".otp-summary").innerText()).toContain("Priya Kulkarni");
+    // At the door: the same capsule under the amount, so that the partner collects the money.
+    expect(await page.locator(".otp-summary .payment-capsule").allInnerTexts()).toEqual(["Payment Pending"]);
 
     const otp = await otpFromOutbox("KX1001");
     const wrong = otp === "0000" ? "1111" : "0000";
@@ -67,6 +73,8 @@ describeE2E("pickup by order number and delivery by OTP", (e2e) => {
     expect(table).toContain("#KX1001");
     expect(table).toContain("Priya Kulkarni");
     expect(table).toMatch(/DT:\s*\d{2}:\d{2} (AM|PM)/);
+    // After the delivery no payment capsule: neither "paid" nor "pending" would be sure then.
+    expect(await page.locator('[data-screen="success"] .payment-capsule').count()).toBe(0);
 
     await page.getByRole("button", { name: "Go to Order List" }).click();
     await page.locator('[data-screen="orders"]').waitFor();

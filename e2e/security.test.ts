@@ -1,12 +1,14 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import type { Route } from "playwright-core";
 import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../src/app/content-security-policy.ts";
 import { pagePolicyOf } from "../src/app/page-security-headers.ts";
 import { formEncodeText } from "../src/backend/form-encoding.ts";
 import { writeScanClip } from "./camera/scan-clip.ts";
+import { statusLine } from "./faults-page.ts";
 import { REPO_ROOT } from "./harness/build-app.ts";
 import { createOrder, DEMO_PARTNER, describeE2E, readOrder } from "./harness/index.ts";
 import { recordPage, signIn, signInFromLogin, startOtherSite, toastText, type OtherSite, type PageRecord } from "./security-page.ts";
@@ -65,6 +67,74 @@ describeE2E(
         const page = await fetch(`${e2e.appUrl}/`);
         expect(page.headers.get("content-security-policy")).toBe(`${policy}; frame-ancestors 'none'`);
         expect(page.headers.get("referrer-policy")).toBe("no-referrer");
+      });
+    });
+
+    describe("the shop logo", () => {
+      it("shows from another https origin (an image CDN) in the built page, and the packaged logo is not put in its place", async () => {
+        const { page, expectNoErrors } = await e2e.newPage();
+        const record = await recordPage(page);
+        const logoUrl = "https://images.cdn-example.net/shops/7/logo.png";
+        const logoHits: string[] = [];
+        // The CDN is answered by the browser's request routing: no certificate, and nothing leaves the machine.
+        await page.route(logoUrl, (route) => {
+          logoHits.push(route.request().url());
+          return route.fulfill({ status: 200, contentType: "image/png", body: readFileSync(join(REPO_ROOT, "src/assets/logo.png")) });
+        });
+        await page.route(`${e2e.backendUrl}/api/public/shop-info`, async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as Record<string, unknown>;
+          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
+        });
+        await page.goto(`${e2e.appUrl}/`);
+        const selector = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
+        // Both logos (the brand row's and the welcome block's) have settled on the CDN's address.
+        await page.waitForFunction(
+          ([css, url]) => {
+            const images = Array.from(document.querySelectorAll<HTMLImageElement>(css));
+            return images.length === 2 && images.every((image) => image.getAttribute("src") === url && image.complete);
+          },
+          [selector, logoUrl] as const,
+        );
+        // Loaded from there: a blocked image would have left the packaged one in place.
+        const loaded = await page.locator(selector).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+        expect(loaded).toEqual([true, true]);
+        expect(logoHits.length).toBeGreaterThan(0);
+        expect(record.violations).toEqual([]);
+        expectNoErrors();
+      });
+
+      it("keeps the packaged logo drawn while the shop's image is on its way, and when it cannot be loaded", async () => {
+        const { page, expectNoErrors } = await e2e.newPage();
+        const logoUrl = "https://images.cdn-example.net/shops/7/missing.png";
+        const held: Route[] = [];
+        await page.route(logoUrl, (route) => {
+          held.push(route);
+        });
+        await page.route(`${e2e.backendUrl}/api/public/shop-info`, async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as Record<string, unknown>;
+          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
+        });
+        await page.goto(`${e2e.appUrl}/`);
+        const selector = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
+        const drawn = () =>
+          page.locator(selector).evaluateAll((images) =>
+            images.map((image) => ({ packaged: /logo[^/]*\.png$/.test((image as HTMLImageElement).src) && !(image as HTMLImageElement).src.includes("cdn-example"), loaded: (image as HTMLImageElement).naturalWidth > 0 })),
+          );
+        await page.waitForFunction((css) => Array.from(document.querySelectorAll(css)).every((image) => image.hasAttribute("data-shop-logo")), selector);
+        await expect.poll(() => held.length).toBeGreaterThan(0);
+        expect(await drawn()).toEqual([
+          { packaged: true, loaded: true },
+          { packaged: true, loaded: true },
+        ]);
+        await Promise.all(held.map((route) => route.fulfill({ status: 404, contentType: "text/plain", body: "gone" })));
+        await page.waitForFunction((name) => performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith(name)).length > 0, "/missing.png");
+        expect(await drawn()).toEqual([
+          { packaged: true, loaded: true },
+          { packaged: true, loaded: true },
+        ]);
+        expectNoErrors([statusLine(404)]);
       });
     });
 

@@ -1,5 +1,6 @@
-// Draws the two packaged images, src/assets/logo.png (the fallback shop logo) and
-// src/assets/logo3.png (the brand mark of the header), as small PNG files.
+// Draws the packaged images, src/assets/logo.png (the fallback shop logo) and
+// src/assets/logo3.png (the brand mark of the header), as small PNG files, and the
+// page's icon, public/favicon.ico (the brand mark at 16 and 32 px).
 // Run: node scripts/draw-logos.mjs
 import { writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
@@ -109,6 +110,30 @@ function brandMark(x, y) {
   return [...mix(ORANGE_LIGHT, ORANGE_DARK, Math.min(1, Math.max(0, (x + y) / 192))), 1];
 }
 
+/** An .ico file holding PNG images (one directory entry per image), as browsers read it. */
+function encodeIco(images) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size; // width and height; 0 would mean 256
+    entry[1] = size;
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map(({ png }) => png)]);
+}
+
+/** The brand mark drawn at `size` px (it is designed on a 96 px square). */
+const brandMarkAt = (size) => encodePng(size, size, render(size, (x, y) => brandMark((x * 96) / size, (y * 96) / size)));
+
 writeFileSync(new URL("../src/assets/logo.png", import.meta.url), encodePng(256, 256, render(256, shopLogo)));
-writeFileSync(new URL("../src/assets/logo3.png", import.meta.url), encodePng(96, 96, render(96, brandMark)));
-console.log("Wrote src/assets/logo.png and src/assets/logo3.png");
+writeFileSync(new URL("../src/assets/logo3.png", import.meta.url), brandMarkAt(96));
+writeFileSync(new URL("../public/favicon.ico", import.meta.url), encodeIco([16, 32].map((size) => ({ size, png: brandMarkAt(size) }))));
+console.log("Wrote src/assets/logo.png, src/assets/logo3.png and public/favicon.ico");

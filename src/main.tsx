@@ -9,8 +9,11 @@ import { startUp } from "./app/start-up";
 import { createDeliverySyncClient } from "./backend/delivery-sync-client";
 import { SessionStore } from "./backend/session-store";
 import { createPlatform } from "./platform";
+import { keepFocusedFieldVisible } from "./platform/keep-field-visible";
 import { preloadForStoredSession } from "./app/signed-in-loader";
 
+// The page's whole life: the on-screen keyboard must never cover the focused field.
+keepFocusedFieldVisible(window);
 const platform = await createPlatform();
 void preloadForStoredSession(platform.storage);
 

@@ -34,6 +34,15 @@ export async function resetBackend(): Promise<void> {
   await call("POST", "/__test__/reset", {});
 }
 
+/**
+ * Forgets the backend's counts of wrong passwords and of reset messages, with their blocks (the reseed
+ * does this too). Every browser test starts so, since the tests of one suite sign in and ask for
+ * reset links many times from this one address.
+ */
+export async function clearLimits(): Promise<void> {
+  await call("POST", "/__test__/limits/clear", {});
+}
+
 /** The outbox, newest message first. */
 export async function readOutbox(limit = 100): Promise<SentMessage[]> {
   return (await call<{ messages: SentMessage[] }>("GET", `/__test__/outbox?limit=${limit}`)).messages;

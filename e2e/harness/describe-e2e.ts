@@ -1,7 +1,7 @@
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, inject } from "vitest";
-import { resetBackend } from "./backend-client.ts";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, inject } from "vitest";
+import { clearLimits, resetBackend } from "./backend-client.ts";
 import { launchBrowser, openTestPage, type PageOptions, type TestPage } from "./browser.ts";
 import "./environment.ts";
 
@@ -25,6 +25,7 @@ export interface E2EOptions {
 
 /**
  * A describe block for browser tests: it reseeds the backend and starts Chromium before its tests,
+ * clears the backend's password and reset-message counts before each test,
  * closes every page after each test and the browser at the end. Skipped when no Chromium was found
  * (outside CI; in CI the run fails instead).
  */
@@ -37,6 +38,7 @@ export function describeE2E(name: string, body: (e2e: E2EContext) => void, optio
       await resetBackend();
       browser = await launchBrowser(environment.chromiumPath, options.browserArgs);
     });
+    beforeEach(clearLimits);
     afterEach(async ({ task }) => {
       const open = pages.splice(0);
       if (task.result?.state === "fail") {

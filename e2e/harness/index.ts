@@ -2,6 +2,7 @@
 export { describeE2E, type E2EContext, type E2EOptions } from "./describe-e2e.ts";
 export { CHROMIUM_FLAGS, launchBrowser, openTestPage, type PageOptions, type TestPage } from "./browser.ts";
 export {
+  clearLimits,
   createOrder,
   DEMO_PARTNER,
   latestResetLink,

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 import type { AppController } from "./controller";
+import { DrawnLanguage } from "./chrome/drawn-language";
 import { ToastBar } from "./chrome/ToastBar";
 import { Overlays } from "./Overlays";
 import { SCREENS } from "./screens";
@@ -14,11 +15,15 @@ export function App({ controller }: { readonly controller: AppController }) {
   }, [controller]);
   const Screen = SCREENS[state.screen];
   return (
-    <div className="app-column" data-screen={state.screen}>
-      {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
-      <Screen key={state.screen} state={state} controller={controller} />
-      <Overlays state={state} controller={controller} />
-      <ToastBar message={state.toastMessage} />
-    </div>
+    // The page itself stays "en"; the app names the language its texts are in, so that a screen
+    // reader reads Marathi with a Marathi voice. The dialogs, drawn outside, name it themselves.
+    <DrawnLanguage value={state.language}>
+      <div className="app-column" data-screen={state.screen} lang={state.language}>
+        {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
+        <Screen key={state.screen} state={state} controller={controller} />
+        <Overlays state={state} controller={controller} />
+        <ToastBar message={state.toastMessage} />
+      </div>
+    </DrawnLanguage>
   );
 }

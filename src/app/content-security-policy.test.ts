@@ -28,19 +28,25 @@ describe("contentSecurityPolicy", () => {
   it("is, for the default settings, exactly the documented policy", () => {
     expect(contentSecurityPolicy(readSettings({}))).toBe(
       "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; " +
-        `img-src 'self' data: ${SETTING_DEFAULTS.VITE_BACKEND_BASE_URL}; font-src 'self'; ` +
+        `img-src 'self' data: https: ${SETTING_DEFAULTS.VITE_BACKEND_BASE_URL}; font-src 'self'; ` +
         `connect-src 'self' ${SETTING_DEFAULTS.VITE_BACKEND_BASE_URL}; worker-src 'self'; ` +
         "object-src 'none'; base-uri 'none'; form-action 'none'",
     );
   });
 
-  it.each(["https://shop.example.com", "https://shop.example.com:8443", "http://127.0.0.1:8787", "http://localhost:5173", "http://[::1]:8787"])(
-    "lets the page reach and show images from the backend %s and nothing else outside the app",
-    (origin) => {
+  it.each<[string, string[]]>([
+    ["https://shop.example.com", []],
+    ["https://shop.example.com:8443", []],
+    ["http://127.0.0.1:8787", ["http://127.0.0.1:8787"]],
+    ["http://localhost:5173", ["http://localhost:5173"]],
+    ["http://[::1]:8787", ["http://[::1]:8787"]],
+  ])(
+    "lets the page reach the backend %s and nothing else outside the app, and show images from any https origin and a loopback backend",
+    (origin, plainImageSources) => {
       const directives = parse(contentSecurityPolicy(readSettings({ VITE_BACKEND_BASE_URL: origin })));
       expect(Object.fromEntries(directives)).toEqual({
         ...FIXED_DIRECTIVES,
-        "img-src": ["'self'", "data:", origin],
+        "img-src": ["'self'", "data:", "https:", ...plainImageSources],
         "connect-src": ["'self'", origin],
       });
     },
@@ -98,7 +104,7 @@ describe("a backend origin cannot add to the policy", () => {
           [...directives.keys()].sort().join() === [...Object.keys(FIXED_DIRECTIVES), "img-src", "connect-src"].sort().join() &&
           directives.get("connect-src")?.length === 2 &&
           backend === origin &&
-          directives.get("img-src")?.join(" ") === `'self' data: ${origin}`
+          directives.get("img-src")?.join(" ") === (origin.startsWith("https:") ? "'self' data: https:" : `'self' data: https: ${origin}`)
         );
       }),
     );

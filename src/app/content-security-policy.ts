@@ -9,8 +9,9 @@ import type { Settings } from "./settings";
  *   server sends the policy as a header; one text serves both;
  * - styles only from the build's CSS files: React sets style properties through the CSSOM,
  *   which the policy does not govern, and no markup of ours carries a style attribute;
- * - images from the build, data: (the bundler inlines small images as data URLs) and the
- *   backend, which serves the shop logo;
+ * - images from the build, data: (the bundler inlines small images as data URLs) and any https
+ *   origin: the shop logo's address comes from the backend and may name any host (an image CDN).
+ *   A backend on plain http (a loopback host, in development) is named as well;
  * - requests to the backend, and to the app's own origin for the decoder worker's fetch of
  *   its WebAssembly;
  * - the decoder worker is a file of the build;
@@ -24,7 +25,7 @@ function directives(backendOrigin: string): ReadonlyArray<readonly [string, ...s
     ["default-src", "'self'"],
     ["script-src", "'self'", "'wasm-unsafe-eval'"],
     ["style-src", "'self'"],
-    ["img-src", "'self'", "data:", backendOrigin],
+    ["img-src", "'self'", "data:", "https:", ...(backendOrigin.startsWith("https:") ? [] : [backendOrigin])],
     ["font-src", "'self'"],
     ["connect-src", "'self'", backendOrigin],
     ["worker-src", "'self'"],

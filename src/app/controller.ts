@@ -6,18 +6,21 @@ import type { Platform, ScannerFrameCanvas, ScannerVideoView, Unsubscribe } from
 import * as history from "../screens/history/history-actions";
 import * as myOrders from "../screens/orders/my-orders-actions";
 import * as profile from "../screens/profile/profile-actions";
+import { OrderLoads } from "../session/order-loads";
 import { registerPushNotifications } from "../session/push";
+import * as quietRefresh from "../session/quiet-refresh";
+import { RefreshSchedule } from "../session/refresh-schedule";
 import * as session from "../session/session";
 import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
 import type { ActionContext, AppOperations, LoadOptions } from "../state/context";
-import { initialState, type AppState, type Screen, type StartValues } from "../state/state";
+import { initialState, lostStoredSession, type AppState, type Screen, type StartValues } from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
 import { Scanner } from "../workflow/scanner/scanner";
-import { playScanFeedback } from "../workflow/scanner/scanner-feedback";
+import { playScanFeedback, playScanVibration } from "../workflow/scanner/scanner-feedback";
 import { actionBinders } from "./bind-action";
 import * as navigation from "./navigation";
 import type { Settings } from "./settings";
@@ -47,13 +50,18 @@ export class AppController implements AppOperations {
   readonly session: SessionStore;
   /** The session's epoch, reload timer and push memory. */
   readonly sessionRuntime: SessionRuntime;
+  /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
+  readonly orderLoads = new OrderLoads();
   /** The camera scanner and its rule. */
   readonly scanner: Scanner;
+  /** The quiet refresh's interval and its return to the foreground. */
+  private readonly refreshSchedule: RefreshSchedule;
 
   private current: AppState;
   private readonly context: ActionContext;
   private readonly listeners = new Set<() => void>();
   private releaseBackButton: Unsubscribe | null = null;
+  private releaseWebBack: Unsubscribe | null = null;
   private readonly bind = actionBinders(() => this.context, () => this.platform.log);
   private started = false;
   private ended = false;
@@ -76,13 +84,19 @@ export class AppController implements AppOperations {
       settings: deps.settings,
       session: deps.session,
       runtime: this.sessionRuntime,
+      orderLoads: this.orderLoads,
       app: this,
     };
     this.scanner = new Scanner(this.context);
+    this.refreshSchedule = new RefreshSchedule(deps.platform.timers, deps.platform.bridge, (trigger) => {
+      void this.refreshQuietly(trigger);
+    });
     // The scanner rule watches every state change, so that no writer of the two flags can forget it.
     this.subscribe(() => {
       if (this.scanner.applyRule(this.current) && !this.ended) void this.startScanner();
     });
+    // Before the first screen is drawn, so that a session that cannot load shows no empty dashboard.
+    this.endLostSession(lostStoredSession(start));
   }
 
   get state(): AppState {
@@ -118,6 +132,21 @@ export class AppController implements AppOperations {
       })
       // Without a back-button handler the app simply runs without back handling.
       .catch(() => undefined);
+    this.refreshSchedule.start();
+    this.startWebBack();
+  }
+
+  /** The browser's Back on the web page does what the hardware back button does (nothing in the phone app). */
+  private startWebBack(): void {
+    const { backEntry } = this.platform;
+    const stopBack = backEntry.onBack(() => this.onHardwareBack());
+    const keep = () => backEntry.keep(navigation.backWouldAct(this.current));
+    const stopWatching = this.subscribe(keep);
+    keep();
+    this.releaseWebBack = () => {
+      stopWatching();
+      stopBack();
+    };
   }
 
   /** Ends the controller with the app: releases the back button and the camera. */
@@ -125,6 +154,9 @@ export class AppController implements AppOperations {
     this.ended = true;
     this.releaseBackButton?.();
     this.releaseBackButton = null;
+    this.releaseWebBack?.();
+    this.releaseWebBack = null;
+    this.refreshSchedule.stop();
     this.stopScanner();
   }
 
@@ -189,10 +221,18 @@ export class AppController implements AppOperations {
   readonly refreshAll = this.bind.actAsync("refreshAll", session.refreshAll);
   /** Ends the session on the device, with an optional toast. */
   readonly clearSession = this.bind.act("clearSession", session.clearSession);
+  /** At start-up, signs out a stored sign-in whose password the secure store lost. */
+  readonly endLostSession = this.bind.act("endLostSession", session.endLostSession);
   /** Signs out when the answer is a replaced session; tells whether it did. */
   readonly handleSessionReplaced = this.bind.act("handleSessionReplaced", session.handleSessionReplaced, false);
   /** The background reload on a change of screen. */
   readonly refreshOnScreenChange = this.bind.act("refreshOnScreenChange", session.refreshOnScreenChange);
+  /** The background refresh of the interval, the foreground and a pull; no toast, no spinner of its own. */
+  readonly refreshQuietly = this.bind.actAsync("refreshQuietly", quietRefresh.refreshQuietly);
+  /** Pull to refresh: a quiet refresh, or the wait for a load in flight; a failure is toasted. */
+  readonly pullToRefresh = this.bind.actAsync("pullToRefresh", quietRefresh.pullToRefresh);
+  /** The short scan vibration of a newly assigned order. */
+  readonly noticeNewOrder = this.bind.act("noticeNewOrder", playScanVibration);
   private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);
   /** Registers for push notifications; nobody waits for it. */
   readonly registerPushNotifications = (...args: Parameters<AppOperations["registerPushNotifications"]>): void =>

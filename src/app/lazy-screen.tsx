@@ -39,13 +39,20 @@ export function lazyScreen<M>(loader: ModuleLoader<M>, pick: (module: M) => Comp
   };
 }
 
-/** A sign-in screen that fetches `loader`'s module in the background once it is drawn. */
+/**
+ * How long after a sign-in screen is drawn its background fetch starts: the screen's own font,
+ * logo and shop info go first on a slow link, and the partner takes far longer to type.
+ */
+export const PRELOAD_DELAY_MS = 300;
+
+/** A sign-in screen that fetches `loader`'s module in the background shortly after it is drawn. */
 export function preloading<M>(Screen: ComponentType<ScreenProps>, loader: ModuleLoader<M>): ComponentType<ScreenProps> {
   return function PreloadingScreen(props: ScreenProps) {
     // After the first paint: the signed-in screens are then there by the time the partner has signed in.
     useEffect(() => {
       // A failure here is not shown: the screen that needs the code fetches it again when it is drawn.
-      loader.load().catch(() => undefined);
+      const timer = setTimeout(() => loader.load().catch(() => undefined), PRELOAD_DELAY_MS);
+      return () => clearTimeout(timer);
     }, []);
     return <Screen {...props} />;
   };

@@ -1,5 +1,5 @@
 import type { ActionContext } from "../state/context";
-import type { OrdersTab, Screen } from "../state/state";
+import type { AppState, OrdersTab, Screen } from "../state/state";
 import { TAB_TARGET, type BottomTab } from "./bottom-tab";
 
 /** Sets `screen`; the only writer of it. Showing the current screen is no change. */
@@ -56,6 +56,21 @@ export function handleBack(ctx: ActionContext): boolean {
   if (up === null) return false;
   showScreen(ctx, up);
   return true;
+}
+
+/** Screens whose back is never the browser's: sign-in, and the two screens of a reset link. */
+const NO_WEB_BACK: ReadonlySet<Screen> = new Set<Screen>(["login", "reset_password", "reset_success"]);
+
+/** Whether the browser's Back should come to the app: back would close a layer or go up a screen. */
+export function backWouldAct(state: AppState): boolean {
+  if (NO_WEB_BACK.has(state.screen)) return false;
+  const layerOpen =
+    state.pickupSheetOpen ||
+    state.callDialogOpen ||
+    state.historyFilterOpen ||
+    state.activeDialog !== "none" ||
+    state.isEditingProfile;
+  return layerOpen || screenAbove(state.screen, state.openedFromHistory) !== null;
 }
 
 /** The screen one level up, or null where back has nowhere to go. */

@@ -1,9 +1,14 @@
 import { SESSION_KEYS } from "../backend/session-store";
 import type { PlainStorage } from "../platform/types";
-import { moduleLoader } from "./module-loader";
+import { browserChunkPage, builtChunkFiles, chunkImporter, moduleLoader } from "./module-loader";
 
-/** The signed-in screens and layers, fetched on first use (see signed-in-screens.ts). */
-export const signedInScreens = moduleLoader(() => import("./signed-in-screens"));
+/**
+ * The signed-in screens and layers, fetched on first use (see signed-in-screens.ts). A retry fetches
+ * them at new addresses; the build writes their file names in place of the text below.
+ */
+export const signedInScreens = moduleLoader(
+  chunkImporter(() => import("./signed-in-screens"), builtChunkFiles("chunk-files:signed-in-screens"), browserChunkPage),
+);
 
 /** The signed-in screens' module. */
 export type SignedInScreens = typeof import("./signed-in-screens");

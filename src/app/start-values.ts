@@ -6,14 +6,17 @@ import type { StartValues } from "../state/state";
 
 /**
  * Reads everything the start values need, once, before the controller exists.
- * A store that cannot be read counts as holding nothing; the failure is logged.
+ * A store that cannot be read counts as holding nothing; the failure is logged, and
+ * a password that could not be read is told apart from one that is not there.
  */
 export async function readStartValues(session: SessionStore, address: AppAddress, log: DiagnosticLog): Promise<StartValues> {
-  const safely = async (what: string, read: () => Promise<string | null>): Promise<string | null> => {
+  let passwordUnreadable = false;
+  const safely = async (what: string, read: () => Promise<string | null>, onFailure = () => {}): Promise<string | null> => {
     try {
       return await read();
     } catch (error) {
       log.write(`Failed to read ${what}: ${describeError(error)}`);
+      onFailure();
       return null;
     }
   };
@@ -25,9 +28,9 @@ export async function readStartValues(session: SessionStore, address: AppAddress
   const [loggedIn, phone, password, dutyStatus] = await Promise.all([
     safely("the sign-in flag", () => session.readPlain(SESSION_KEYS.loggedIn)),
     safely("the stored phone", () => session.readPlain(SESSION_KEYS.phone)),
-    safely("the stored password", () => session.readSecret(SESSION_KEYS.password)),
+    safely("the stored password", () => session.readSecret(SESSION_KEYS.password), () => (passwordUnreadable = true)),
     safely("the duty status", () => session.readPlain(SESSION_KEYS.dutyStatus)),
   ]);
   const fragment = address.fragment();
-  return { loggedIn, phone, password, dutyStatus, fragment, resetLink: readResetLinkParams(fragment) };
+  return { loggedIn, phone, password, passwordUnreadable, dutyStatus, fragment, resetLink: readResetLinkParams(fragment) };
 }

@@ -14,6 +14,8 @@ export interface TestAppOptions extends FakePlatformOptions {
   readonly secure?: Readonly<Record<string, string>>;
   /** Runs the controller's start (shop info, first reload, back button); default false. */
   readonly started?: boolean;
+  /** Scripts the platform after the stores are seeded, before start-up reads them. */
+  readonly beforeStart?: (platform: FakePlatform) => void;
 }
 
 export interface TestApp {
@@ -29,6 +31,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const platform = createFakePlatform(options);
   platform.storage.seed(options.plain ?? {});
   platform.secure.seed(options.secure ?? {});
+  options.beforeStart?.(platform);
   const settings = readSettings({ VITE_BACKEND_BASE_URL: TEST_BACKEND });
   const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
   const session = new SessionStore(platform.storage, platform.secure, platform.clock);

@@ -52,4 +52,6 @@ export const BODY_NOT_JSON_DESCRIPTION = "The answer body is not valid JSON.";
 export const SESSION_TEXTS = {
   enterPhone: { en: "Enter delivery person phone number.", mr: "डिलिव्हरी व्यक्तीचा फोन नंबर टाका." },
   enterPassword: { en: "Enter delivery login password.", mr: "डिलिव्हरी लॉगिन पासवर्ड टाका." },
+  /** A stored sign-in whose password the secure store lost, signed out at start-up. */
+  logInAgain: { en: "Please log in again.", mr: "कृपया पुन्हा लॉगिन करा." },
 } as const satisfies Record<string, TextPair>;

@@ -23,6 +23,14 @@ describe("browser bridge", () => {
     expect(handler.mock.calls).toEqual([[false], [true]]);
   });
 
+  it("tells whether the page is in view now", () => {
+    const page = new FakePage();
+    const bridge = createBrowserBridge(page);
+    expect(bridge.isVisible()).toBe(true);
+    page.change("hidden");
+    expect(bridge.isVisible()).toBe(false);
+  });
+
   it("is not native and grants no push permission", async () => {
     const bridge = createBrowserBridge(new FakePage());
     expect(bridge.isNative()).toBe(false);

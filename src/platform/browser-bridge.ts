@@ -18,6 +18,7 @@ export function createBrowserBridge(page: PageVisibility = document): NativeBrid
     isNative: () => false,
     statusBar: { setOverlaysWebView: done, setBackgroundColor: done, setStyleDark: done },
     onBackButton: async () => () => {},
+    isVisible: () => page.visibilityState === "visible",
     onVisibilityChange(handler) {
       const listener = () => handler(page.visibilityState === "visible");
       page.addEventListener("visibilitychange", listener);
@@ -27,7 +28,7 @@ export function createBrowserBridge(page: PageVisibility = document): NativeBrid
       requestPermission: async () => false,
       createChannel: done,
       register: done,
-      addListeners: done,
+      addListener: done,
     },
   } satisfies NativeBridge;
 }

@@ -56,6 +56,14 @@ describe("browser feedback", () => {
     expect(createBrowserFeedback(() => undefined, () => undefined).openToneContext()).toBeNull();
   });
 
+  it.each([
+    ["before the first touch of the page", false, false],
+    ["after it", true, true],
+  ])("offers vibration %s only when the page has been touched", (_case, hasBeenActive, offered) => {
+    const feedback = createBrowserFeedback(() => ({ vibrate: () => true, userActivation: { hasBeenActive } }));
+    expect(feedback.canVibrate()).toBe(offered);
+  });
+
   it("vibrates through navigator.vibrate where there is one", async () => {
     const vibrate = vi.fn(() => true);
     const feedback = createBrowserFeedback(() => ({ vibrate }));

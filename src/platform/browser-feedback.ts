@@ -3,6 +3,8 @@ import type { Feedback, SineTone, ToneContext } from "./types";
 /** The part of `navigator` that vibrates. */
 export interface VibratorLike {
   vibrate?(pattern: number[]): boolean;
+  /** Whether the page has had a tap or a key press yet; older browsers do not tell. */
+  readonly userActivation?: { readonly hasBeenActive: boolean };
 }
 
 type AudioContextConstructor = new () => AudioContext;
@@ -49,7 +51,11 @@ export function createBrowserFeedback(
   audioContext: () => AudioContextConstructor | undefined = pageAudioContext,
 ): Feedback {
   return {
-    canVibrate: () => typeof vibrator()?.vibrate === "function",
+    // Before the first touch of the page the browser refuses to vibrate and says so in the console.
+    canVibrate: () => {
+      const target = vibrator();
+      return typeof target?.vibrate === "function" && target.userActivation?.hasBeenActive !== false;
+    },
     async vibrate(pattern) {
       const target = vibrator();
       // A refused vibration (no user gesture yet, or switched off) is no failure: the tones still say it.

@@ -82,3 +82,27 @@ describe("fetch HTTP client", () => {
     await expect(sent).rejects.toHaveProperty("message", message);
   });
 });
+
+describe("fetch HTTP client while the page is being left", () => {
+  it("holds back a failure that comes after pagehide until the page shows again; before it, fails at once", async () => {
+    const page = new EventTarget();
+    const client = createFetchHttpClient(page);
+    stubFetch(async () => {
+      throw new TypeError("Failed to fetch");
+    });
+    const get = () => client.send({ method: "GET", url: "https://shop.example/api/delivery-sync/orders?phone=1", headers: {} });
+    await expect(get()).rejects.toBeInstanceOf(TransportError);
+
+    page.dispatchEvent(new Event("pagehide"));
+    let settled = false;
+    const lost = get().catch((error: unknown) => {
+      settled = true;
+      throw error;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    page.dispatchEvent(new Event("pageshow"));
+    await expect(lost).rejects.toHaveProperty("message", "Failed to fetch");
+    await expect(get()).rejects.toBeInstanceOf(TransportError);
+  });
+});

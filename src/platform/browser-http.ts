@@ -10,11 +10,39 @@ const COMMON_INIT = {
   cache: "no-store",
 } as const satisfies RequestInit;
 
+/** The page's `pagehide` and `pageshow`: the page being left, and shown again (from the back-forward cache). */
+export interface PageLifecycle {
+  addEventListener(type: "pagehide" | "pageshow", listener: () => void): void;
+}
+
+/**
+ * Requests that a page being left loses are not failures of the app: a reload
+ * while the orders load must not sign the partner out. Their failure waits until
+ * the page shows again, which a page that is gone never does.
+ */
+function failuresOfLeftPages(page: PageLifecycle | undefined) {
+  let leaving = false;
+  let waiting: Array<() => void> = [];
+  // Both listeners live as long as the page and its one client.
+  page?.addEventListener("pagehide", () => {
+    leaving = true;
+  });
+  page?.addEventListener("pageshow", () => {
+    leaving = false;
+    const due = waiting;
+    waiting = [];
+    for (const fail of due) fail();
+  });
+  return (error: TransportError): Promise<never> =>
+    leaving ? new Promise((_resolve, reject) => waiting.push(() => reject(error))) : Promise.reject(error);
+}
+
 /**
  * HTTP over `fetch`. `fetch` is looked up at each call rather than captured, so a
  * page (or a test) that replaces it is honoured.
  */
-export function createFetchHttpClient(): HttpClient {
+export function createFetchHttpClient(page: PageLifecycle | undefined = globalThis.window): HttpClient {
+  const fail = failuresOfLeftPages(page);
   return {
     async send(request) {
       let response: Response;
@@ -24,7 +52,7 @@ export function createFetchHttpClient(): HttpClient {
         bodyText = await response.text();
       } catch (error) {
         // The description reaches toasts and the log; the orders query carries the password.
-        throw new TransportError(withoutRequestQuery(describe(error), request.url));
+        return fail(new TransportError(withoutRequestQuery(describe(error), request.url)));
       }
       return { status: response.status, bodyText } satisfies HttpResponse;
     },

@@ -1,4 +1,5 @@
 import { browserAddress } from "./browser-address";
+import { createBrowserBackEntry } from "./browser-back-entry";
 import { createBrowserBridge } from "./browser-bridge";
 import { createBrowserCamera } from "./browser-camera";
 import { browserClock } from "./browser-clock";
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     bridge: createBrowserBridge(),
     opener: browserOpener,
     address: browserAddress,
+    backEntry: createBrowserBackEntry(),
     camera: createBrowserCamera(),
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),

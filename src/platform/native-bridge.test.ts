@@ -92,7 +92,8 @@ describe("hardware back button on the App plugin", () => {
     app.controller.showScreen("notifications");
     app.controller.end();
     await flushPromises();
-    expect(app.app.removed).toEqual(["backButton"]);
+    // The back button, and the foreground notice that the quiet refresh listens to.
+    expect(app.app.removed).toEqual(["backButton", "appStateChange"]);
     expect(app.app.emit("backButton")).toBe(0);
     expect(app.controller.state.screen).toBe("notifications");
   });

@@ -42,6 +42,8 @@ export function createNativeBridge(plugins: NativeBridgePlugins): NativeBridge {
         removeQuietly(handle);
       };
     },
+    // The web view reports the activity's visibility to its page.
+    isVisible: () => globalThis.document?.visibilityState !== "hidden",
     onVisibilityChange(handler) {
       let removed = false;
       let handle: PluginListenerHandle | null = null;

@@ -32,26 +32,24 @@ describe("native URI opener", () => {
     expect(opened).toEqual([]);
   });
 
-  it("opens a web link in the system browser, leaving the app's view where it is", async () => {
+  it("hands a directions link to the shell (the system's view of it, which the maps app claims), not to the in-app tab", async () => {
     const { opener, opened, navigated } = scripted();
     opener.openExternal(ROUTE);
     await flushPromises();
-    expect(opened).toEqual([ROUTE]);
-    expect(navigated).toEqual([]);
+    expect(navigated).toEqual([ROUTE]);
+    expect(opened).toEqual([]);
   });
 
-  it.each<BrowserBehaviour>(["reject", "throw"])(
-    "when the Browser plugin fails (%s), hands the link to the shell instead",
-    async (behaviour) => {
-      const { opener, navigated } = scripted(behaviour);
-      opener.openExternal(ROUTE);
-      await flushPromises();
-      expect(navigated).toEqual([ROUTE]);
-    },
-  );
+  it("opens the in-app tab only when the navigation fails", async () => {
+    const { opener, opened, navigated } = scripted("open", true);
+    opener.openExternal(ROUTE);
+    await flushPromises();
+    expect(navigated).toEqual([ROUTE]);
+    expect(opened).toEqual([ROUTE]);
+  });
 
-  it("never throws when nothing can open the link", async () => {
-    const { opener } = scripted("reject", true);
+  it.each<BrowserBehaviour>(["reject", "throw"])("never throws when nothing can open the link (the Browser plugin fails: %s)", async (behaviour) => {
+    const { opener } = scripted(behaviour, true);
     expect(() => opener.openDialer("tel:1")).not.toThrow();
     expect(() => opener.openExternal(ROUTE)).not.toThrow();
     await flushPromises();

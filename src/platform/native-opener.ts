@@ -10,11 +10,14 @@ export type Navigate = (uri: string) => void;
 const navigateInPlace: Navigate = (uri) => window.location.assign(uri);
 
 /**
- * Outgoing links of the phone app. A "tel:" link is navigated to in the app's own
- * view, where the native shell hands it to the phone dialer. A web link opens in the
- * system browser (Custom Tabs on Android), which gets no reference back to the app
- * and no referrer; if the Browser plugin fails, the link is navigated to instead,
- * which the shell likewise opens outside the app.
+ * Outgoing links of the phone app. Both a "tel:" link and a web link are navigated to
+ * in the app's own view, which never loads them: the native shell hands every address
+ * outside the app to the system as a view of that address (Android's ACTION_VIEW). So
+ * the dialer takes a "tel:" link, and the maps app, where one is installed, claims a
+ * directions link and starts its turn-by-turn navigation; a browser takes it only
+ * where no app does. No web referrer goes with it (Android tells the receiving app
+ * only which app sent the link). Only if that navigation fails does a web link open
+ * in the Browser plugin's in-app tab (Custom Tabs), which shows just the web map.
  */
 export function createNativeOpener(browser: BrowserLike, navigate: Navigate = navigateInPlace): UriOpener {
   const navigateQuietly = (uri: string): void => {
@@ -29,14 +32,17 @@ export function createNativeOpener(browser: BrowserLike, navigate: Navigate = na
       navigateQuietly(telUri);
     },
     openExternal(url) {
-      let opening: Promise<void>;
       try {
-        opening = browser.open({ url });
-      } catch {
-        navigateQuietly(url);
+        navigate(url);
         return;
+      } catch {
+        // Fall through to the in-app tab.
       }
-      opening.catch(() => navigateQuietly(url));
+      try {
+        browser.open({ url }).catch(() => undefined);
+      } catch {
+        // Nothing can open the link; the app stays as it is.
+      }
     },
   } satisfies UriOpener;
 }

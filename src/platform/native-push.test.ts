@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ORDERS_CHANNEL } from "../session/push";
 import { FakePluginEvents } from "./native-plugin-fakes";
 import { createNativePush, PUSH_NOT_CONFIGURED, type PushNotificationsLike, type PushSetupLike } from "./native-push";
-import type { PushListeners } from "./types";
+import { PUSH_EVENTS, type PushListeners, type PushService } from "./types";
 
 /** A PushNotifications plugin with scripted answers; its events go through `events`. */
 function scriptedPush(options: { receive?: PermissionState; fail?: "requestPermissions" | "createChannel" | "register" } = {}) {
@@ -42,6 +42,11 @@ function recordingListeners() {
     onTapped: (data) => heard.push(`tapped ${JSON.stringify(data)}`),
   };
   return { heard, listeners };
+}
+
+/** Adds the listener of every event, each on its own; gives what each call ended in. */
+function addAll(push: PushService, listeners: PushListeners) {
+  return Promise.allSettled(PUSH_EVENTS.map((event) => push.addListener(event, listeners)));
 }
 
 describe("native push service", () => {
@@ -106,14 +111,14 @@ describe("native push service", () => {
   ])("maps %s to its listener", async (_case, event, payload, expected) => {
     const { plugin, events } = scriptedPush();
     const { heard, listeners } = recordingListeners();
-    await createNativePush(plugin).addListeners(listeners);
+    await addAll(createNativePush(plugin), listeners);
     events.emit(event, payload);
     expect(heard).toEqual(expected);
   });
 
   it("adds the four listeners once each", async () => {
     const { plugin, events } = scriptedPush();
-    await createNativePush(plugin).addListeners(recordingListeners().listeners);
+    await addAll(createNativePush(plugin), recordingListeners().listeners);
     expect(events.added).toEqual([
       "registration",
       "registrationError",
@@ -125,11 +130,13 @@ describe("native push service", () => {
   it.each([
     ["rejects", (events: FakePluginEvents) => events.refuse.add("registrationError")],
     ["throws", (events: FakePluginEvents) => events.throwOn.add("registrationError")],
-  ])("when adding one listener %s, adds the other three and rejects", async (_kind, script) => {
+  ])("when adding one listener %s, that call rejects and the other three are added", async (_kind, script) => {
     const { plugin, events } = scriptedPush();
     script(events);
     const { heard, listeners } = recordingListeners();
-    await expect(createNativePush(plugin).addListeners(listeners)).rejects.toThrow("registrationError");
+    const results = await addAll(createNativePush(plugin), listeners);
+    expect(results.map((result) => result.status)).toEqual(["fulfilled", "rejected", "fulfilled", "fulfilled"]);
+    expect(String((results[1] as PromiseRejectedResult).reason)).toContain("registrationError");
     expect(events.added).toEqual(["registration", "pushNotificationReceived", "pushNotificationActionPerformed"]);
     events.emit("registration", { value: "t" });
     expect(heard).toEqual(["token t"]);

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import type { PushNotificationsPlugin } from "@capacitor/push-notifications";
-import type { PushListeners, PushService } from "./types";
+import type { PushEvent, PushListeners, PushService } from "./types";
 
 /** The part of the PushNotifications plugin that the app uses. */
 export type PushNotificationsLike = Pick<
@@ -71,29 +71,28 @@ export function createNativePush(plugin: PushNotificationsLike, setup?: PushSetu
       if (!(await canRegister(setup))) throw new Error(PUSH_NOT_CONFIGURED);
       await plugin.register();
     },
-    async addListeners(listeners: PushListeners) {
-      // Each listener is added on its own, so that one the bridge refuses does not keep
-      // the others out; the first refusal is then reported.
-      const added = await Promise.allSettled<PluginListenerHandle>([
-        addOne(() =>
-          plugin.addListener("registration", (token) => {
-            const value = payloadText(token, "value");
-            // A token event without a token has nothing to upload.
-            if (value !== "") listeners.onToken(value);
-          }),
-        ),
-        addOne(() =>
-          plugin.addListener("registrationError", (error) => listeners.onRegistrationError(payloadText(error, "error"))),
-        ),
-        addOne(() => plugin.addListener("pushNotificationReceived", () => listeners.onReceived())),
-        addOne(() =>
-          plugin.addListener("pushNotificationActionPerformed", (action) => listeners.onTapped(tappedData(action))),
-        ),
-      ]);
-      const refused = added.find((result) => result.status === "rejected");
-      if (refused) throw refused.reason;
+    async addListener(event: PushEvent, listeners: PushListeners) {
+      await addOne(() => addPluginListener(plugin, event, listeners));
     },
   } satisfies PushService;
+}
+
+/** Adds the plugin listener of one push event, reading the plugin's payload for the app's listener. */
+function addPluginListener(plugin: PushNotificationsLike, event: PushEvent, listeners: PushListeners): Promise<PluginListenerHandle> {
+  switch (event) {
+    case "onToken":
+      return plugin.addListener("registration", (token) => {
+        const value = payloadText(token, "value");
+        // A token event without a token has nothing to upload.
+        if (value !== "") listeners.onToken(value);
+      });
+    case "onRegistrationError":
+      return plugin.addListener("registrationError", (error) => listeners.onRegistrationError(payloadText(error, "error")));
+    case "onReceived":
+      return plugin.addListener("pushNotificationReceived", () => listeners.onReceived());
+    case "onTapped":
+      return plugin.addListener("pushNotificationActionPerformed", (action) => listeners.onTapped(tappedData(action)));
+  }
 }
 
 /** One `addListener` call, with a synchronous throw turned into a rejection. */

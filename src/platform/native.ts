@@ -7,6 +7,7 @@ import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar } from "@capacitor/status-bar";
 import { browserAddress } from "./browser-address";
+import { noBackEntry } from "./browser-back-entry";
 import { createBrowserCamera } from "./browser-camera";
 import { browserClock } from "./browser-clock";
 import { browserFrames } from "./browser-frames";
@@ -42,6 +43,7 @@ export function createNativePlatform(): Platform {
     bridge: createNativeBridge({ App, StatusBar, PushNotifications, PushSetup }),
     opener: createNativeOpener(Browser),
     address: browserAddress,
+    backEntry: noBackEntry,
     camera: createBrowserCamera(),
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),

@@ -97,12 +97,22 @@ export interface PushListeners {
   onTapped(data: Readonly<Record<string, unknown>>): void;
 }
 
+/** One of the four push events, named by the listener that handles it. */
+export type PushEvent = keyof PushListeners;
+
+/** The four push events, in the order they are added. */
+export const PUSH_EVENTS: readonly PushEvent[] = ["onToken", "onRegistrationError", "onReceived", "onTapped"];
+
 export interface PushService {
   /** Resolves with whether receiving notifications is granted. */
   requestPermission(): Promise<boolean>;
   createChannel(channel: PushChannel): Promise<void>;
   register(): Promise<void>;
-  addListeners(listeners: PushListeners): Promise<void>;
+  /**
+   * Adds the listener of one event, `listeners[event]`. Rejects when the bridge refuses
+   * it; the event then has no listener, and a later call may try again.
+   */
+  addListener(event: PushEvent, listeners: PushListeners): Promise<void>;
 }
 
 export interface NativeBridge {
@@ -112,6 +122,8 @@ export interface NativeBridge {
   onBackButton(handler: () => void): Promise<Unsubscribe>;
   /** Calls the handler with true each time the app becomes visible again, false when hidden. */
   onVisibilityChange(handler: (visible: boolean) => void): Unsubscribe;
+  /** Whether the app is in view now (the page visible, the phone app in the foreground). */
+  isVisible(): boolean;
   readonly push: PushService;
 }
 
@@ -131,6 +143,18 @@ export interface AppAddress {
   replaceWithPath(): void;
 }
 
+/**
+ * The browser's Back for the web page: one extra history entry with the page's own
+ * address, which the browser's Back (or a phone browser's back gesture) takes
+ * instead of leaving the page. Inside the phone app it does nothing.
+ */
+export interface BackEntry {
+  /** Keeps the one extra entry while `wanted`, and removes it when not. */
+  keep(wanted: boolean): void;
+  /** Runs the handler each time the browser's Back takes the extra entry; gives its teardown. */
+  onBack(handler: () => void): Unsubscribe;
+}
+
 /** Every platform service the controller uses. */
 export interface Platform {
   readonly storage: PlainStorage;
@@ -142,6 +166,7 @@ export interface Platform {
   readonly bridge: NativeBridge;
   readonly opener: UriOpener;
   readonly address: AppAddress;
+  readonly backEntry: BackEntry;
   readonly camera: Camera;
   readonly frames: FrameScheduler;
   readonly qrDecoder: QrDecoder;

@@ -1,6 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
 import { flushPromises, json } from "../platform/fake";
+import { PUSH_EVENTS } from "../platform/types";
+
+const ADD_ALL = PUSH_EVENTS.map((event) => `addListener(${event})`);
 
 async function nativeApp() {
   const app = await makeTestApp({ native: true });
@@ -33,7 +36,7 @@ describe("registerPushNotifications", () => {
     await register(app);
     await register(app, "9876543210", "pw2", "tok2");
     expect(app.platform.bridge.push.calls).toEqual([
-      "addListeners()",
+      ...ADD_ALL,
       "requestPermission()",
       "createChannel(orders)",
       "register()",
@@ -59,20 +62,82 @@ describe("registerPushNotifications", () => {
     const app = await nativeApp();
     app.platform.bridge.push.permissionGranted = false;
     await register(app);
-    expect(app.platform.bridge.push.calls).toEqual(["addListeners()", "requestPermission()"]);
+    expect(app.platform.bridge.push.calls).toEqual([...ADD_ALL, "requestPermission()"]);
     expect(app.platform.log.lines).toEqual([]);
   });
 
   it.each([
-    ["requestPermission", ["addListeners()", "requestPermission()"], "Push notification setup failed: denied by OS"],
-    ["createChannel", ["addListeners()", "requestPermission()", "createChannel(orders)", "register()"], "Push channel setup failed: denied by OS"],
-    ["register", ["addListeners()", "requestPermission()", "createChannel(orders)", "register()"], "Push notification setup failed: denied by OS"],
+    ["requestPermission", [...ADD_ALL, "requestPermission()"], "Push notification setup failed: denied by OS"],
+    ["createChannel", [...ADD_ALL, "requestPermission()", "createChannel(orders)", "register()"], "Push channel setup failed: denied by OS"],
+    ["register", [...ADD_ALL, "requestPermission()", "createChannel(orders)", "register()"], "Push notification setup failed: denied by OS"],
   ] as const)("logs a failure of %s with its prefix", async (method, calls, line) => {
     const app = await nativeApp();
     app.platform.bridge.push.setFailure(method, "denied by OS");
     await register(app);
     expect(app.platform.bridge.push.calls).toEqual(calls);
     expect(app.platform.log.lines).toEqual([line]);
+  });
+});
+
+describe("adding the push listeners", () => {
+  it("adds at the next registration only the listeners the bridge refused, and logs the refusal", async () => {
+    const app = await nativeApp();
+    const { push } = app.platform.bridge;
+    push.refuseListener("onReceived", "bridge busy");
+    push.refuseListener("onTapped", "bridge busy");
+    await register(app);
+    expect(app.platform.log.lines).toEqual(["Push notification setup failed: bridge busy"]);
+    expect(app.controller.sessionRuntime.pushListenersRegistered).toBe(false);
+    // The registration goes on past the refusal.
+    expect(push.calls.slice(4)).toEqual(["requestPermission()", "createChannel(orders)", "register()"]);
+
+    push.refuseListener("onReceived", null);
+    push.refuseListener("onTapped", null);
+    push.calls.length = 0;
+    await register(app);
+    expect(push.calls.filter((call) => call.startsWith("addListener"))).toEqual(["addListener(onReceived)", "addListener(onTapped)"]);
+    expect(app.controller.sessionRuntime.pushListenersRegistered).toBe(true);
+    push.calls.length = 0;
+    await register(app);
+    expect(push.calls.filter((call) => call.startsWith("addListener"))).toEqual([]);
+    expect(PUSH_EVENTS.map((event) => push.listenerCount(event))).toEqual([1, 1, 1, 1]);
+
+    // The once-refused listeners now work, each once.
+    app.platform.http.setHandler(() => json(200, { orders: [] }));
+    push.emitReceived();
+    await flushPromises();
+    expect(app.platform.http.requests.filter((request) => request.url.includes("/orders?"))).toHaveLength(1);
+  });
+
+  it("never runs two registrations of listeners at once, nor adds one twice", async () => {
+    const app = await nativeApp();
+    const { push } = app.platform.bridge;
+    push.holdListeners();
+    app.controller.registerPushNotifications("9876543210", "pw", "tok");
+    app.controller.registerPushNotifications("9876543210", "pw2", "tok2");
+    await flushPromises();
+    expect(push.calls).toEqual(ADD_ALL);
+    push.releaseListeners();
+    await flushPromises();
+    expect(push.mostAddsAtOnce).toBe(4);
+    expect(PUSH_EVENTS.map((event) => push.listenerCount(event))).toEqual([1, 1, 1, 1]);
+    expect(push.calls.filter((call) => call.startsWith("addListener"))).toEqual(ADD_ALL);
+    expect(push.calls.filter((call) => call === "register()")).toHaveLength(2);
+  });
+
+  it("a second registration while the first one's adds are refused adds the missing ones after them", async () => {
+    const app = await nativeApp();
+    const { push } = app.platform.bridge;
+    push.refuseListener("onToken", "not yet");
+    push.holdListeners();
+    app.controller.registerPushNotifications("9876543210", "pw", "tok");
+    app.controller.registerPushNotifications("9876543210", "pw", "tok");
+    await flushPromises();
+    push.refuseListener("onToken", null);
+    push.releaseListeners();
+    await flushPromises();
+    expect(push.calls.filter((call) => call.startsWith("addListener"))).toEqual([...ADD_ALL, "addListener(onToken)"]);
+    expect(PUSH_EVENTS.map((event) => push.listenerCount(event))).toEqual([1, 1, 1, 1]);
   });
 });
 

@@ -35,14 +35,10 @@ export async function registerPushNotifications(
   const { bridge, log } = ctx.platform;
   if (digits === "" || password === "" || sessionToken === "" || !bridge.isNative()) return;
   ctx.runtime.setPushCredentials({ phone: digits, password, sessionToken });
-  // Claimed before the bridge answers, so that two registrations never add the listeners twice.
-  if (ctx.runtime.claimPushListeners()) {
-    try {
-      await bridge.push.addListeners(pushListeners(ctx));
-    } catch (error) {
-      log.write(diagnosticLine(SETUP_FAILED, error));
-    }
-  }
+  // Only the listeners still missing (none once all four are in), one registration at a time.
+  const listeners = pushListeners(ctx);
+  const refusals = await ctx.runtime.addMissingPushListeners((event) => bridge.push.addListener(event, listeners));
+  if (refusals.length > 0) log.write(diagnosticLine(SETUP_FAILED, refusals[0]));
   let granted: boolean;
   try {
     granted = await bridge.push.requestPermission();

@@ -1,4 +1,4 @@
-import type { TimerHandle, Timers } from "../platform/types";
+import { PUSH_EVENTS, type PushEvent, type TimerHandle, type Timers } from "../platform/types";
 
 /** The credentials the push-token upload is sent with. */
 export interface PushCredentials {
@@ -18,7 +18,9 @@ export class SessionRuntime {
   private epoch = 0;
   private pendingReload: TimerHandle | null = null;
   private credentialsForPush: PushCredentials = NO_PUSH_CREDENTIALS;
-  private listenersAdded = false;
+  private readonly pushEventsAdded = new Set<PushEvent>();
+  /** The run of adding push listeners that the next one waits for. */
+  private listenerRun: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly timers: Timers) {}
 
@@ -37,9 +39,9 @@ export class SessionRuntime {
     return this.credentialsForPush;
   }
 
-  /** The push event handlers have been added. */
+  /** All four push event handlers have been added. */
   get pushListenersRegistered(): boolean {
-    return this.listenersAdded;
+    return PUSH_EVENTS.every((event) => this.pushEventsAdded.has(event));
   }
 
   /** Marks the end of a session on the device. */
@@ -69,10 +71,23 @@ export class SessionRuntime {
     this.credentialsForPush = credentials;
   }
 
-  /** True exactly once: the caller adds the push listeners. Claimed before the bridge answers, so they are never added twice. */
-  claimPushListeners(): boolean {
-    if (this.listenersAdded) return false;
-    this.listenersAdded = true;
-    return true;
+  /**
+   * Adds, with `add`, the push listeners that are not added yet; resolves with the refusals
+   * of this run. Runs one after another, so that no listener is ever added twice: a second
+   * registration waits for the first one's adds and then adds only what they left missing.
+   */
+  addMissingPushListeners(add: (event: PushEvent) => Promise<void>): Promise<unknown[]> {
+    const run = this.listenerRun.then(async () => {
+      const missing = PUSH_EVENTS.filter((event) => !this.pushEventsAdded.has(event));
+      const results = await Promise.allSettled(
+        missing.map(async (event) => {
+          await add(event);
+          this.pushEventsAdded.add(event);
+        }),
+      );
+      return results.flatMap((result) => (result.status === "rejected" ? [result.reason as unknown] : []));
+    });
+    this.listenerRun = run.catch(() => undefined);
+    return run;
   }
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
-import { createFakePlatform, flushPromises, json } from "../platform/fake";
+import { createFakePlatform, FakeFrameCanvas, FakeVideoView, flushPromises, json } from "../platform/fake";
+import { normalizeOrder } from "../orders/normalize";
 import { makeDeviceId, SessionStore } from "../backend/session-store";
 
 const SIGNED_IN = {
@@ -180,7 +181,7 @@ describe("loadAssignedOrders", () => {
 });
 
 describe("clearSession", () => {
-  it("removes the secrets and the flag, keeps phone, device id, duty and the open layers", async () => {
+  it("removes the secrets and the flag, keeps phone, device id and duty, and closes every layer", async () => {
     const { controller, platform } = await makeTestApp({
       plain: { ...SIGNED_IN.plain, dutyStatus: "false" },
       secure: SIGNED_IN.secure,
@@ -192,6 +193,7 @@ describe("clearSession", () => {
       isEditingProfile: true,
       pickupSheetOpen: true,
       callDialogOpen: true,
+      historyFilterOpen: true,
       partnerName: "Ravi",
     });
     controller.sessionRuntime.setPushCredentials({ phone: "98", password: "pw", sessionToken: "t" });
@@ -212,12 +214,26 @@ describe("clearSession", () => {
       orders: [],
       loginPhone: "9876543210",
       selectedOrderId: "KX1",
-      activeDialog: "logout",
-      isEditingProfile: true,
-      pickupSheetOpen: true,
-      callDialogOpen: true,
+      activeDialog: "none",
+      isEditingProfile: false,
+      pickupSheetOpen: false,
+      callDialogOpen: false,
+      historyFilterOpen: false,
     });
     expect(controller.sessionRuntime.pushCredentials).toEqual({ phone: "", password: "", sessionToken: "" });
+  });
+
+  it("with the camera running stops it and closes the sheet", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "details", orders: [normalizeOrder({ id: "KX1" })], selectedOrderId: "KX1" });
+    controller.attachScannerViews(new FakeVideoView(), new FakeFrameCanvas());
+    controller.openPickupSheet();
+    await flushPromises();
+    const [stream] = platform.camera.streams;
+    expect(stream?.live).toBe(true);
+    controller.clearSession("");
+    expect(stream?.live).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "login", pickupSheetOpen: false, cameraActive: false });
   });
 
   it("shows no toast without a message", async () => {
@@ -239,6 +255,75 @@ describe("start-up", () => {
     platform.http.enqueue(json(200, { orders: [] }));
     await controller.loadAssignedOrders("9876543210", "old-pw");
     expect(ordersQuery(platform.http.lastRequest().url).get("session_token")).toBe("old-tok");
+  });
+
+  const STORED_SIGN_IN = { ...SIGNED_IN.plain, dutyStatus: "false" };
+  const RESET_LINK = "#reset-password?phone=9876543210&token=reset-1";
+
+  it.each<[string, string, "answers none" | "cannot be read", string, Record<string, string>, Record<string, string>]>([
+    ["an emptied store", "", "answers none", "Please log in again.", { deliveryPhone: "9876543210", deliveryDeviceId: "device_1_abc", dutyStatus: "false" }, {}],
+    ["a store that cannot be read", "", "cannot be read", "Please log in again.", STORED_SIGN_IN, { deliverySessionToken: "tok-1" }],
+    ["an emptied store, from a reset link", RESET_LINK, "answers none", "", { deliveryPhone: "9876543210", deliveryDeviceId: "device_1_abc", dutyStatus: "false" }, {}],
+    ["a store that cannot be read, from a reset link", RESET_LINK, "cannot be read", "", STORED_SIGN_IN, { deliverySessionToken: "tok-1" }],
+  ])("a stored sign-in without its password (%s) starts signed out", async (_case, fragment, store, toast, plainAfter, secureAfter) => {
+    const { controller, platform } = await makeTestApp({
+      plain: STORED_SIGN_IN,
+      secure: { deliverySessionToken: "tok-1" },
+      fragment,
+      beforeStart: (fake) => {
+        if (store === "cannot be read") fake.secure.failNext("keystore reset");
+      },
+    });
+    // Already so before the first drawing and before the controller starts.
+    expect(controller.state).toMatchObject({
+      screen: fragment === "" ? "login" : "reset_password",
+      toastMessage: toast,
+      loginPhone: "9876543210",
+      partnerPhone: "",
+      password: "",
+      orders: [],
+      onDuty: false,
+    });
+    controller.start();
+    await flushPromises();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests.filter((request) => request.url.includes("/orders?"))).toEqual([]);
+    expect(platform.storage.entries()).toEqual(plainAfter);
+    expect(platform.secure.entries()).toEqual(secureAfter);
+    if (store === "cannot be read") expect(platform.log.lines).toEqual(["Failed to read the stored password: keystore reset"]);
+  });
+
+  it("after a read that failed once, the next start finds the session whole", async () => {
+    const first = await makeTestApp({ ...SIGNED_IN, beforeStart: (fake) => fake.secure.failNext("keystore busy") });
+    expect(first.controller.state.screen).toBe("login");
+    const next = await makeTestApp({ plain: first.platform.storage.entries(), secure: first.platform.secure.entries() });
+    expect(next.controller.state).toMatchObject({ screen: "dashboard", password: "pw", toastMessage: "" });
+  });
+
+  it("shows the sign-out text as a toast, gone after 3 s", async () => {
+    const { controller, platform } = await makeTestApp({ plain: SIGNED_IN.plain });
+    expect(controller.state.toastMessage).toBe("Please log in again.");
+    platform.time.advance(3000);
+    expect(controller.state.toastMessage).toBe("");
+  });
+
+  it("a secure store that refuses the sign-in's writes keeps the partner signed in for this run and logs it", async () => {
+    const { controller, platform } = await makeTestApp({ plain: { deliveryDeviceId: "device_1_abc" } });
+    vi.spyOn(platform.secure, "set").mockRejectedValue(new Error("keystore reset"));
+    platform.http.setHandler(() => json(200, ORDERS_ANSWER));
+    controller.setLoginPhone("9876543210");
+    controller.setPassword("pw");
+    await controller.signIn();
+    await flushPromises();
+    expect(controller.state).toMatchObject({ screen: "dashboard", password: "pw", partnerPhone: "9876543210" });
+    expect(platform.log.lines).toEqual(["Failed to store the password: keystore reset", "Failed to store the session token: keystore reset"]);
+    expect(platform.storage.entries()).toEqual({ deliveryDeviceId: "device_1_abc", deliveryPhone: "9876543210", deliveryLoggedIn: "true" });
+    // The reload of the new screen still goes with the password of this run.
+    platform.time.advance(0);
+    await flushPromises();
+    expect(controller.state.screen).toBe("dashboard");
+    expect(ordersQuery(platform.http.lastRequest().url).get("password")).toBe("pw");
   });
 
   it("keeps the plain copy when the secure store cannot take it", async () => {

@@ -1,6 +1,6 @@
 import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
-import { DEFAULT_PARTNER_NAME, type Screen } from "../state/state";
+import { DEFAULT_PARTNER_NAME, type AppState, type LostSession, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
@@ -89,23 +89,68 @@ export function handleSessionReplaced(ctx: ActionContext, answer: ApiAnswer): bo
   return true;
 }
 
-/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
-export function clearSession(ctx: ActionContext, message: string): void {
-  endSessionEpoch(ctx);
+/**
+ * Every layer of a session closed. A session that ends leaves none of them open: an account
+ * dialog over the login screen, or a pickup sheet (with its camera) that comes back for whoever
+ * signs in next on a shared phone.
+ */
+const CLOSED_LAYERS = {
+  activeDialog: "none",
+  pickupSheetOpen: false,
+  callDialogOpen: false,
+  historyFilterOpen: false,
+  isEditingProfile: false,
+} as const satisfies Partial<AppState>;
+
+/** Closes every layer of the session and stops the camera at once. */
+export function closeSessionLayers(ctx: ActionContext): void {
+  ctx.update(CLOSED_LAYERS);
+  ctx.app.stopScanner();
+}
+
+/** Removes the stored session (the secrets and the sign-in flag); the phone, the device id and the duty switch stay. */
+function removeStoredSession(ctx: ActionContext): void {
   const { session } = ctx;
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
+}
+
+/** The session of this run ended in memory: layers closed, credentials and orders forgotten. */
+function endSessionInMemory(ctx: ActionContext): void {
+  endSessionEpoch(ctx);
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
   ctx.update({
+    ...CLOSED_LAYERS,
     password: "",
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
   });
+  ctx.app.stopScanner();
+}
+
+/** Ends the session on the device and closes its layers; keeps the phone, the device id and the duty switch. */
+export function clearSession(ctx: ActionContext, message: string): void {
+  removeStoredSession(ctx);
+  endSessionInMemory(ctx);
   ctx.app.showScreen("login");
   if (message !== "") ctx.app.showToast(message);
+}
+
+/**
+ * Start-up with a stored sign-in whose password is gone, before the first screen is drawn
+ * (which is then already `login`, or `reset_password` from a reset link). A store that said
+ * it holds no password ends the session as `clearSession` does; one that could not be read
+ * ends it for this run only and keeps every stored value, so that the next start may find
+ * them. A reset link needs no session: its screen stays, without a word.
+ */
+export function endLostSession(ctx: ActionContext, lost: LostSession): void {
+  if (lost === "none") return;
+  if (lost === "empty") removeStoredSession(ctx);
+  endSessionInMemory(ctx);
+  if (ctx.state.screen === "login") ctx.app.showToast(pickText(SESSION_TEXTS.logInAgain, ctx.state.language));
 }
 
 /**
@@ -151,26 +196,56 @@ export async function loadAssignedOrders(
     return false;
   }
   if (!opts.silentLoading) ctx.update({ isLoading: true });
+  const countOut = ctx.orderLoads.begin();
   try {
-    return await requestOrders(ctx, digits, password, opts, toast);
+    const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
+    if (outcome.kind !== "failed") return outcome.kind === "ok";
+    ctx.update({ orders: [] });
+    if (opts.clearSessionOnFail) clearSession(ctx, "");
+    toast(outcome.text);
+    return false;
   } finally {
+    countOut();
     if (!opts.silentLoading) ctx.update({ isLoading: false });
   }
 }
 
-async function requestOrders(
+/** How a successful orders answer is applied. */
+export interface OrdersApply {
+  /** Start the push registration again. */
+  readonly registerPush: boolean;
+  /** Leave `editName` and `editPhone` alone while the profile form is open. */
+  readonly keepOpenProfileForm: boolean;
+}
+
+const FULL_APPLY: OrdersApply = { registerPush: true, keepOpenProfileForm: false };
+
+/** What one orders request came to. */
+export type OrdersOutcome =
+  /** Applied; `previousIds` are the order ids of the session's previous successful load (null: this was its first). */
+  | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
+  /** Nothing applied yet: the caller decides what a failure changes. */
+  | { readonly kind: "failed"; readonly text: string }
+  /** A replaced session: signed out with its text. */
+  | { readonly kind: "signed_out" }
+  /** The session ended while the request was on its way; its answer was dropped. */
+  | { readonly kind: "dropped" };
+
+/** Answers after which the timed refreshes stop asking: a refused password, too many requests. */
+const PAUSING_STATUSES: ReadonlySet<number> = new Set([401, 429]);
+
+/**
+ * Sends the orders request with the digits, the password, the device id and the
+ * stored token, and applies a successful answer (list, partner, stored values,
+ * selection). A replaced session signs out; any other failure is left to the caller.
+ */
+export async function requestOrders(
   ctx: ActionContext,
   digits: string,
   password: string,
-  opts: LoadOptions,
-  toast: (message: string) => void,
-): Promise<boolean> {
-  const fail = (text: string): false => {
-    ctx.update({ orders: [] });
-    if (opts.clearSessionOnFail) clearSession(ctx, "");
-    toast(text);
-    return false;
-  };
+  forceLogin: boolean,
+  apply: OrdersApply,
+): Promise<OrdersOutcome> {
   const epoch = ctx.runtime.sessionEpoch;
   let storedToken: string;
   let answer: ApiAnswer;
@@ -182,34 +257,41 @@ async function requestOrders(
       password,
       device_id: deviceId,
       session_token: storedToken,
-      force_login: opts.forceLogin,
+      force_login: forceLogin,
     });
   } catch (error) {
-    if (ctx.runtime.sessionEpoch !== epoch) return false;
-    return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
+    if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT) };
   }
   // The partner signed out (or was signed out) while this load was on its way.
-  if (ctx.runtime.sessionEpoch !== epoch) return false;
+  if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
   if (isSessionReplaced(answer)) {
     clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
-    return false;
+    return { kind: "signed_out" };
   }
-  if (!answer.ok) return fail(errorText(answer, ORDERS_NOT_OK_TEXT));
+  if (PAUSING_STATUSES.has(answer.status)) ctx.orderLoads.pause();
+  if (!answer.ok) return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT) };
   let orders: Order[];
   try {
     orders = readOrders(answer.body);
   } catch (error) {
-    return fail(transportFailureText(error, ORDERS_NO_ANSWER_TEXT));
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT) };
   }
   const person = answerRecord(answer.body, "delivery_person") ?? {};
   const name = answerText(person, "name") ?? DEFAULT_PARTNER_NAME;
   const partnerPhone = answerText(person, "phone") ?? digits;
   const issuedToken = answerText(answer.body, "session_token") ?? "";
-  ctx.update({ orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone });
+  const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
+  ctx.update(
+    keepForm
+      ? { orders, partnerName: name, partnerPhone }
+      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone },
+  );
   storeSignIn(ctx, partnerPhone, password, issuedToken);
-  ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
+  if (apply.registerPush) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
   reselectOrder(ctx, orders);
-  return true;
+  const previousIds = ctx.orderLoads.recordSuccess(epoch, new Set(orders.map((order) => order.id)));
+  return { kind: "ok", orders, previousIds };
 }
 
 function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {

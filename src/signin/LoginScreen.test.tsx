@@ -18,7 +18,7 @@ describe("LoginScreen", () => {
     ],
     [
       "mr",
-      ["WhatsApp मोबाईल नंबर", "WhatsApp मोबाईल नंबर टाका", "पासवर्ड", "पासवर्ड टाका", "मला लक्षात ठेवा", "पासवर्ड विसरलात?", "लॉगिन करा", "डिलिव्हरी अॅप", ">मराठी<"],
+      ["WhatsApp मोबाईल नंबर", "WhatsApp मोबाईल नंबर टाका", "पासवर्ड", "पासवर्ड टाका", "मला लक्षात ठेवा", "पासवर्ड विसरलात?", "लॉगिन करा", "डिलिव्हरी \u0972प", ">मराठी<"],
     ],
   ] as const)("shows every text in %s", async (language, texts) => {
     const html = await draw({ language });
@@ -42,12 +42,15 @@ describe("LoginScreen", () => {
     expect(shown).toContain('aria-label="Hide password"');
   });
 
-  it("uses the packaged logo until the shop sends one, named after the shop", async () => {
+  it("draws the packaged logo first, also when the shop has sent one, named after the shop", async () => {
     const packaged = await draw();
     expect(packaged.match(/alt="Shop Logo"/g)).toHaveLength(2);
-    expect(packaged).toContain("logo.png");
+    expect(packaged.match(/src="[^"]*logo[^"]*\.png"/g)).toHaveLength(2);
+    expect(packaged).not.toContain("data-shop-logo");
+    // The shop's own image replaces it once loaded (the browser tests see the swap).
     const sent = await draw({ shopName: "Fresh Cuts", shopLogoUrl: "https://shop.test/logo.webp" });
-    expect(sent.match(/src="https:\/\/shop\.test\/logo\.webp"/g)).toHaveLength(2);
+    expect(sent.match(/src="[^"]*logo[^"]*\.png"/g)).toHaveLength(2);
+    expect(sent.match(/data-shop-logo="https:\/\/shop\.test\/logo\.webp"/g)).toHaveLength(2);
     expect(sent.match(/alt="Fresh Cuts Logo"/g)).toHaveLength(2);
   });
 

@@ -3,6 +3,7 @@ import { useId } from "react";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
+import { drawnText } from "../i18n/drawn-text";
 import { IconField, type IconFieldInputProps } from "./IconField";
 import { RecoveryFormScreen } from "./RecoveryFormScreen";
 import { RecoveryPhoneField } from "./RecoveryPhoneField";
@@ -30,7 +31,7 @@ export function ResetPasswordScreen({ state, controller }: ScreenProps) {
       controller={controller}
       icon={ShieldLock}
       title={translate(language, "reset_password_title")}
-      subtitle={translate(language, "reset_password_subtitle")}
+      subtitle={drawnText(translate(language, "reset_password_subtitle"))}
       onSubmit={() => void controller.submitPasswordReset()}
     >
       <RecoveryPhoneField state={state} controller={controller} />

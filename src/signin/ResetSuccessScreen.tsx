@@ -1,6 +1,7 @@
 import { CircleCheck, Phone } from "lucide-react";
 import type { ScreenProps } from "../app/screen-props";
 import { translate } from "../i18n/translate";
+import { drawnText } from "../i18n/drawn-text";
 import { RecoveryTopBar } from "./RecoveryTopBar";
 import { SigninFooter } from "./SigninFooter";
 import "./signin.css";
@@ -19,11 +20,11 @@ export function ResetSuccessScreen({ state, controller }: ScreenProps) {
           </div>
           <div className="recovery-card__titles">
             <h1 className="recovery-card__title">{translate(language, "reset_success_title")}</h1>
-            <p className="recovery-card__subtitle">{translate(language, "reset_success_subtitle")}</p>
+            <p className="recovery-card__subtitle">{drawnText(translate(language, "reset_success_subtitle"))}</p>
           </div>
           <p className="recovery-note">
             <Phone className="recovery-note__icon" size={18} aria-hidden="true" />
-            <span>{translate(language, "reset_success_instruction")}</span>
+            <span>{drawnText(translate(language, "reset_success_instruction"))}</span>
           </p>
         </section>
       </main>

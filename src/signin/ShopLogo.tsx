@@ -1,5 +1,5 @@
-import type { SyntheticEvent } from "react";
-import fallbackLogo from "../assets/logo.png";
+import { useEffect, useRef } from "react";
+import packagedLogo from "../assets/logo.png";
 
 export interface ShopLogoProps {
   readonly shopName: string;
@@ -8,24 +8,28 @@ export interface ShopLogoProps {
   readonly className: string;
 }
 
-/** Falls back once to the packaged logo when the backend's image cannot be loaded. */
-function showFallbackLogo(event: SyntheticEvent<HTMLImageElement>): void {
-  const image = event.currentTarget;
-  if (image.dataset.fallback === "true") return;
-  image.dataset.fallback = "true";
-  image.src = fallbackLogo;
-}
-
-/** The shop's logo, or the packaged `logo.png` while the backend has sent none. */
+/**
+ * The shop's logo. The packaged `logo.png` (preloaded by the page) is drawn first and stays until the
+ * backend's image has arrived whole, so that a slow link never shows an empty box or a half-drawn
+ * image, and an image that cannot be loaded simply leaves the packaged one in place.
+ */
 export function ShopLogo({ shopName, shopLogoUrl, className }: ShopLogoProps) {
-  return (
-    <img
-      key={shopLogoUrl}
-      className={className}
-      src={shopLogoUrl || fallbackLogo}
-      alt={`${shopName} Logo`}
-      onError={showFallbackLogo}
-      decoding="async"
-    />
-  );
+  const image = useRef<HTMLImageElement>(null);
+  useEffect(() => {
+    const shown = image.current;
+    if (!shopLogoUrl || shown === null) return;
+    const arriving = new Image();
+    arriving.decoding = "async";
+    const swap = () => {
+      shown.src = shopLogoUrl;
+    };
+    arriving.addEventListener("load", swap);
+    arriving.src = shopLogoUrl;
+    return () => {
+      arriving.removeEventListener("load", swap);
+      arriving.src = "";
+      shown.src = packagedLogo;
+    };
+  }, [shopLogoUrl]);
+  return <img ref={image} className={className} src={packagedLogo} data-shop-logo={shopLogoUrl || undefined} alt={`${shopName} Logo`} decoding="async" />;
 }

@@ -1,4 +1,5 @@
 import { translate } from "../i18n/translate";
+import { drawnText } from "../i18n/drawn-text";
 import type { ScreenProps } from "../app/screen-props";
 import { copyrightLine, localYear } from "./copyright-line";
 
@@ -7,7 +8,7 @@ export function SigninFooter({ state, controller }: ScreenProps) {
   const year = localYear(controller.platform.clock.now());
   return (
     <footer className="signin-footer">
-      {copyrightLine(year, state.shopName, translate(state.language, "copyright_suffix"))}
+      {drawnText(copyrightLine(year, state.shopName, translate(state.language, "copyright_suffix")))}
     </footer>
   );
 }

@@ -2,6 +2,7 @@ import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
+import type { OrderLoads } from "../session/order-loads";
 import type { SessionRuntime } from "../session/session-runtime";
 import type { Settings } from "../app/settings";
 import type { AppState, Screen } from "./state";
@@ -38,6 +39,8 @@ export interface AppOperations {
   stopScanner(): void;
   onQrDecoded(text: string): void;
   callCustomer(order: Order): void;
+  /** The short scan vibration that tells of a newly assigned order. */
+  noticeNewOrder(): void;
 }
 
 /**
@@ -55,5 +58,7 @@ export interface ActionContext {
   readonly session: SessionStore;
   /** The session's epoch, reload timer and push memory. */
   readonly runtime: SessionRuntime;
+  /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
+  readonly orderLoads: OrderLoads;
   readonly app: AppOperations;
 }

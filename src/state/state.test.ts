@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { initialScreen, initialState, type StartValues } from "./state";
+import { initialScreen, initialState, lostStoredSession, type StartValues } from "./state";
 
 const nothingStored: StartValues = {
   loggedIn: null,
@@ -23,6 +23,22 @@ describe("initialScreen", () => {
     ["#Reset-password", "true", "dashboard"],
   ] as const)("fragment %j with deliveryLoggedIn %j starts on %s", (fragment, loggedIn, screen) => {
     expect(initialScreen({ fragment, loggedIn })).toBe(screen);
+  });
+});
+
+describe("lostStoredSession", () => {
+  it.each([
+    ["true", "pw", false, "none", "dashboard"],
+    ["true", null, false, "empty", "login"],
+    ["true", "", false, "empty", "login"],
+    ["true", null, true, "unreadable", "login"],
+    [null, null, false, "none", "login"],
+    [null, null, true, "none", "login"],
+  ] as const)("deliveryLoggedIn %j with password %j (unreadable %j) is %s and starts on %s", (loggedIn, password, passwordUnreadable, lost, screen) => {
+    const start = { ...nothingStored, loggedIn, password, passwordUnreadable };
+    expect(lostStoredSession(start)).toBe(lost);
+    expect(initialState(start).screen).toBe(screen);
+    expect(initialState({ ...start, fragment: "#reset-password?token=t" }).screen).toBe("reset_password");
   });
 });
 
@@ -64,7 +80,8 @@ describe("initialState", () => {
       "historyToDate", "historySearch", "historyFilterOpen", "otpDigits", "otpError", "callDialogOpen", "activeDialog",
       "showPassword", "recoveryPhone", "resetToken", "resetForm", "partnerName", "partnerPhone", "isEditingProfile",
       "onDuty", "editName", "editPhone", "changePasswordForm", "pickupSheetOpen", "pickupCode", "pickupError",
-      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "torchAvailable", "torchOn",
+      "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "torchAvailable", "torchOn", "confirmingPickup", "verifyingOtp",
+      "savingProfile", "changingPassword",
     ]);
   });
 });

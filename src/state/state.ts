@@ -72,7 +72,18 @@ export interface AppState {
   readonly torchAvailable: boolean;
   /** The torch is lit. */
   readonly torchOn: boolean;
+  /** The request of Confirm Pickup runs: further taps are ignored. */
+  readonly confirmingPickup: boolean;
+  /** The request of Verify OTP runs: further taps are ignored. */
+  readonly verifyingOtp: boolean;
+  /** The request of the profile's Save runs: further taps and Enter are ignored. */
+  readonly savingProfile: boolean;
+  /** The request of the change-password Save runs: further taps and Enter are ignored. */
+  readonly changingPassword: boolean;
 }
+
+/** The flags of the controls that send one request per tap, however often they are tapped. */
+export type BusyFlag = "confirmingPickup" | "verifyingOtp" | "savingProfile" | "changingPassword";
 
 /** What the app read from storage and its address before the controller was created. */
 export interface StartValues {
@@ -82,6 +93,8 @@ export interface StartValues {
   readonly phone: string | null;
   /** The password from the secure credential store, or null. */
   readonly password: string | null;
+  /** Reading the password failed (null then says nothing about what the store holds); absent: it was read. */
+  readonly passwordUnreadable?: boolean;
   /** The text stored under `dutyStatus`, or null. */
   readonly dutyStatus: string | null;
   /** The app's address fragment, "#..." or "". */
@@ -92,6 +105,19 @@ export interface StartValues {
 
 export const DEFAULT_PARTNER_NAME = "Delivery Partner";
 export const EMPTY_OTP: OtpDigits = ["", "", "", ""];
+
+/**
+ * A stored sign-in whose password is gone: `empty` when the secure store answered that it
+ * holds none (emptied, or its key lost), `unreadable` when reading it failed; else `none`.
+ * Such a session cannot load anything, so start-up signs it out.
+ */
+export type LostSession = "none" | "empty" | "unreadable";
+
+export function lostStoredSession(start: Pick<StartValues, "loggedIn" | "password" | "passwordUnreadable">): LostSession {
+  if (start.loggedIn !== "true") return "none";
+  if (start.passwordUnreadable === true) return "unreadable";
+  return start.password === null || start.password === "" ? "empty" : "none";
+}
 
 /** Picks the first screen: the reset link, else the stored sign-in, else login. */
 export function initialScreen(start: Pick<StartValues, "fragment" | "loggedIn">): Screen {
@@ -108,7 +134,8 @@ export function initialState(start: StartValues): AppState {
     shopName: "Shop",
     shopLogoUrl: "",
     toastMessage: "",
-    screen: initialScreen(start),
+    // A stored sign-in that lost its password starts signed out: no empty dashboard first.
+    screen: initialScreen(lostStoredSession(start) === "none" ? start : { ...start, loggedIn: null }),
     orders: [],
     selectedOrderId: "",
     isLoading: false,
@@ -146,5 +173,9 @@ export function initialState(start: StartValues): AppState {
     scanStatus: "",
     torchAvailable: false,
     torchOn: false,
+    confirmingPickup: false,
+    verifyingOtp: false,
+    savingProfile: false,
+    changingPassword: false,
   };
 }

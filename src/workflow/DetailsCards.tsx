@@ -1,4 +1,4 @@
-import { Check, MapPin, Navigation, Phone, Signpost, UserRound } from "lucide-react";
+import { MapPin, Navigation, Phone, Signpost, UserRound } from "lucide-react";
 import type { AppController } from "../app/controller";
 import type { Language } from "../i18n/language";
 import { pickText } from "../i18n/text-pair";
@@ -8,6 +8,7 @@ import type { Order, OrderItem } from "../orders/order";
 import { amountText, fieldText } from "../orders/values";
 import { itemSymbol, statusBadgeKey } from "./details-select";
 import { DETAILS_TEXTS } from "./details-texts";
+import { PaymentCapsule } from "./PaymentCapsule";
 
 interface CardProps {
   readonly order: Order;
@@ -126,10 +127,7 @@ export function ItemsCard({ order, language }: CardProps) {
       <div className="details-total">
         <div>
           <p className="details-total__label">{translate(language, "total_amount")}</p>
-          <span className="details-paid">
-            <Check size={14} strokeWidth={3} aria-hidden="true" />
-            {pickText(DETAILS_TEXTS.amountPaid, language)}
-          </span>
+          <PaymentCapsule order={order} language={language} />
         </div>
         <p className="details-total__amount">{amountText(order.amount)}</p>
       </div>

@@ -11,7 +11,7 @@ describe("OtpScreen", () => {
     expect(textsOf(html, "otp-summary__row")).toStrictEqual([
       "Customer Info:Asha Pawar",
       "Delivery Address:12 MG Road",
-      "Total Amount:₹450.5",
+      "Total Amount:₹450.5Amount Paid",
     ]);
     expect([...html.matchAll(/class="otp-box"[^>]*value="([^"]*)"/g)].map((m) => m[1])).toStrictEqual(["4", "", "a", ""]);
     expect(textsOf(html, "otp-verify-bar")).toStrictEqual(["Verify OTP"]);

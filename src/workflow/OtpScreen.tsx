@@ -1,6 +1,7 @@
 import { PackageSearch, ShieldCheck, ShieldLock, TriangleAlert } from "lucide-react";
-import { useRef } from "react";
+import { useEffect, useRef } from "react";
 import { BackButton } from "../app/chrome/BackButton";
+import { BusySpinner } from "../app/chrome/BusySpinner";
 import { MainScreen } from "../app/chrome/MainScreen";
 import { ScreenHeader } from "../app/chrome/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
@@ -11,8 +12,9 @@ import { translate } from "../i18n/translate";
 import type { Order } from "../orders/order";
 import { selectedOrder } from "../orders/selected-order";
 import { amountText } from "../orders/values";
-import { OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
+import { firstEmptyBox, OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
 import { OTP_TEXTS } from "./otp-texts";
+import { PaymentCapsule } from "./PaymentCapsule";
 import "./otp-screen.css";
 
 function OrderSummary({ order, language }: { readonly order: Order; readonly language: Language }) {
@@ -28,7 +30,12 @@ function OrderSummary({ order, language }: { readonly order: Order; readonly lan
       </div>
       <div className="otp-summary__row">
         <dt>{translate(language, "total_amount")}:</dt>
-        <dd className="otp-summary__amount">{amountText(order.amount)}</dd>
+        <dd>
+          <span className="otp-summary__amount">{amountText(order.amount)}</span>
+          <span className="otp-summary__payment">
+            <PaymentCapsule order={order} language={language} />
+          </span>
+        </dd>
       </div>
     </dl>
   );
@@ -36,6 +43,12 @@ function OrderSummary({ order, language }: { readonly order: Order; readonly lan
 
 function OtpBoxes({ state, controller }: ScreenProps) {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  // When the screen opens, the first empty box takes the focus, so that the keyboard is up at once.
+  useEffect(() => {
+    const first = firstEmptyBox(state.otpDigits);
+    if (first !== null) boxes.current[first]?.focus();
+    // Once, when the boxes are first drawn: a redraw never moves the focus.
+  }, []);
   const onEdit = (index: number, content: string) => {
     controller.setOtpDigit(index, content);
     const next = otpFocusAfterEdit(index, content);
@@ -90,7 +103,13 @@ export function OtpScreen({ state, controller }: ScreenProps) {
 
   const verifyBar = (
     <div className="otp-verify-bar bar-fixed bottom-action-bar">
-      <button type="button" className="btn btn-orange btn-block" onClick={() => void controller.verifyDeliveryOtp()}>
+      <button
+        type="button"
+        className="btn btn-orange btn-block"
+        aria-busy={state.verifyingOtp || undefined}
+        onClick={() => void controller.verifyDeliveryOtp()}
+      >
+        <BusySpinner busy={state.verifyingOtp} />
         {translate(language, "verify_btn")}
       </button>
     </div>

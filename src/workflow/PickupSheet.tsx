@@ -1,6 +1,7 @@
 import { CircleCheck, Keyboard, QrCode, TriangleAlert, X } from "lucide-react";
 import { useId, useRef } from "react";
 import { BottomSheetDialog } from "../app/chrome/BottomSheetDialog";
+import { BusySpinner } from "../app/chrome/BusySpinner";
 import { LEVELS } from "../app/chrome/levels";
 import type { ScreenProps } from "../app/screen-props";
 import type { PickupMode } from "../state/state";
@@ -152,8 +153,10 @@ export function PickupSheet({ state, controller }: ScreenProps) {
             type="button"
             className="btn btn-orange pickup-sheet__confirm"
             disabled={confirmPickupDisabled(state.pickupCode)}
+            aria-busy={state.confirmingPickup || undefined}
             onClick={() => void controller.confirmPickup()}
           >
+            <BusySpinner busy={state.confirmingPickup} />
             {translate(language, "confirm_pickup_btn")}
           </button>
         </div>

@@ -1,3 +1,4 @@
+import { whileBusy } from "../state/busy";
 import type { ActionContext } from "../state/context";
 import { EMPTY_OTP } from "../state/state";
 import { DELIVERY_NO_ANSWER_TEXT, DELIVERY_NOT_OK_TEXT } from "../backend/failure-texts";
@@ -25,6 +26,8 @@ export function setOtpDigit(ctx: ActionContext, index: number, content: string):
  */
 export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
   const state = ctx.state;
+  // One request per intent: taps while the code is with the backend are ignored.
+  if (state.verifyingOtp) return;
   const { code, complete } = otpCode(state.otpDigits);
   const order = selectedOrder(state.orders, state.selectedOrderId);
   if (order === undefined) return;
@@ -32,16 +35,18 @@ export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
     ctx.update({ otpError: pickText(OTP_TEXTS.enterFourDigits, state.language) });
     return;
   }
-  const outcome = await sendRequest(
-    ctx,
-    (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "delivered", otp: code }),
-    {
-      credentials: () => ctx.app.currentCredentials(),
-      sessionReplacedSignsOut: true,
-      noAnswerText: DELIVERY_NO_ANSWER_TEXT,
-      notOkText: DELIVERY_NOT_OK_TEXT,
-      mergeOrder: true,
-    },
+  const outcome = await whileBusy(ctx, "verifyingOtp", () =>
+    sendRequest(
+      ctx,
+      (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "delivered", otp: code }),
+      {
+        credentials: () => ctx.app.currentCredentials(),
+        sessionReplacedSignsOut: true,
+        noAnswerText: DELIVERY_NO_ANSWER_TEXT,
+        notOkText: DELIVERY_NOT_OK_TEXT,
+        mergeOrder: true,
+      },
+    ),
   );
   if (outcome.kind === "signed_out") return;
   if (outcome.kind === "failed") {

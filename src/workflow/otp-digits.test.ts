@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { EMPTY_OTP, type OtpDigits } from "../state/state";
-import { lastCharacter, otpCode, otpFocusAfterEdit, withOtpDigit } from "./otp-digits";
+import { firstEmptyBox, lastCharacter, otpCode, otpFocusAfterEdit, withOtpDigit } from "./otp-digits";
 
 describe("the OTP boxes", () => {
   it.each([
@@ -48,5 +48,17 @@ describe("the OTP boxes", () => {
   it("lastCharacter takes whole code points", () => {
     expect(lastCharacter("")).toBe("");
     expect(lastCharacter("ab😀")).toBe("😀");
+  });
+});
+
+describe("firstEmptyBox", () => {
+  it.each<[OtpDigits, number | null]>([
+    [EMPTY_OTP, 0],
+    [["4", "", "", ""], 1],
+    [["4", "2", "", "7"], 2],
+    [["", "2", "3", "4"], 0],
+    [["1", "2", "3", "4"], null],
+  ])("%j: box %s", (digits, box) => {
+    expect(firstEmptyBox(digits)).toBe(box);
   });
 });

@@ -21,6 +21,12 @@ export function otpFocusAfterEdit(index: number, content: string): number | null
   return content !== "" && index < OTP_LENGTH - 1 ? index + 1 : null;
 }
 
+/** The box that takes the focus when the screen opens: the first empty one, or none when all four are filled. */
+export function firstEmptyBox(digits: OtpDigits): number | null {
+  const index = digits.findIndex((digit) => digit === "");
+  return index === -1 ? null : index;
+}
+
 /** The code of the four boxes joined in order, and whether every box holds its one character. */
 export function otpCode(digits: OtpDigits): { readonly code: string; readonly complete: boolean } {
   const code = digits.join("");

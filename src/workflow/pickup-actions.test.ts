@@ -170,7 +170,7 @@ describe("confirmPickup", () => {
   it.each([
     ["a 409 with an empty body", { status: 409, bodyText: "" }, "Logged out because this account logged in on another phone."],
     ["a 200 with SESSION_REPLACED", json(200, { code: "SESSION_REPLACED", message: "Signed in elsewhere.", order: { id: "KX1024", status: "out_for_delivery" } }), "Signed in elsewhere."],
-  ])("signs out on a replaced session (%s) and leaves the sheet's fields", async (_case, answer, toastText) => {
+  ])("signs out on a replaced session (%s), closing the sheet and leaving its fields", async (_case, answer, toastText) => {
     const { controller, platform } = await appWithOrders();
     controller.openPickupSheet();
     controller.setPickupCode("KX1024");
@@ -180,7 +180,7 @@ describe("confirmPickup", () => {
       screen: "login",
       orders: [],
       toastMessage: toastText,
-      pickupSheetOpen: true,
+      pickupSheetOpen: false,
       pickupCode: "KX1024",
       pickupError: "",
     });

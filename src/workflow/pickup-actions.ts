@@ -1,3 +1,4 @@
+import { whileBusy } from "../state/busy";
 import type { ActionContext } from "../state/context";
 import type { PickupMode } from "../state/state";
 import { PICKUP_LOG_PREFIX, PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
@@ -45,6 +46,8 @@ export function setPickupCode(ctx: ActionContext, text: string): void {
  */
 export async function confirmPickup(ctx: ActionContext): Promise<void> {
   const state = ctx.state;
+  // One request per intent: a second pickup answered 422 after the first succeeded would show a failure.
+  if (state.confirmingPickup) return;
   const order = selectedOrder(state.orders, state.selectedOrderId);
   // The button is disabled for a blank code, and the sheet is not drawn without an order.
   if (order === undefined || state.pickupCode.trim() === "") return;
@@ -52,18 +55,20 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
     ctx.update({ pickupError: translate(state.language, "error_not_matched") });
     return;
   }
-  const outcome = await sendRequest(
-    ctx,
-    (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" }),
-    {
-      credentials: () => ctx.app.currentCredentials(),
-      sessionReplacedSignsOut: true,
-      noAnswerText: PICKUP_NO_ANSWER_TEXT,
-      notOkText: PICKUP_NOT_OK_TEXT,
-      logPrefix: PICKUP_LOG_PREFIX,
-      logRefusals: true,
-      mergeOrder: true,
-    },
+  const outcome = await whileBusy(ctx, "confirmingPickup", () =>
+    sendRequest(
+      ctx,
+      (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" }),
+      {
+        credentials: () => ctx.app.currentCredentials(),
+        sessionReplacedSignsOut: true,
+        noAnswerText: PICKUP_NO_ANSWER_TEXT,
+        notOkText: PICKUP_NOT_OK_TEXT,
+        logPrefix: PICKUP_LOG_PREFIX,
+        logRefusals: true,
+        mergeOrder: true,
+      },
+    ),
   );
   if (outcome.kind === "signed_out") return;
   if (outcome.kind === "failed") {

@@ -1,5 +1,6 @@
-import { useRef, type PointerEvent, type MouseEvent, type ReactNode } from "react";
+import { useContext, useRef, type PointerEvent, type MouseEvent, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { DrawnLanguage } from "./drawn-language";
 import { useDialogFocus } from "./use-dialog-focus";
 import "./dialog.css";
 
@@ -24,6 +25,7 @@ export interface DialogLayerProps {
  */
 export function DialogLayer(props: DialogLayerProps) {
   const { open, onClose, level, placement, cardClassName, labelledBy, label, children } = props;
+  const language = useContext(DrawnLanguage);
   const cardRef = useRef<HTMLDivElement>(null);
   // A press that starts on the card and ends on the backdrop is no tap on the backdrop.
   const pressStartedOnBackdrop = useRef(false);
@@ -44,6 +46,7 @@ export function DialogLayer(props: DialogLayerProps) {
   return createPortal(
     <div
       className={`dialog-backdrop dialog-backdrop--${placement} column-fixed`}
+      lang={language}
       style={{ zIndex: level }}
       data-level={level}
       onPointerDown={onPointerDown}

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { PullToRefresh } from "./PullToRefresh";
 import "./main-screen.css";
 
 export interface MainScreenProps {
@@ -11,18 +12,20 @@ export interface MainScreenProps {
   readonly topRoom?: "header" | "compact";
   /** Extra class names of the scrolling content. */
   readonly contentClassName?: string;
+  /** Pull to refresh over the content: runs on a pull down from the top; none when absent. */
+  readonly onPull?: () => Promise<void>;
 }
 
 /**
  * The frame of a main screen: exactly the visible display high, room kept for the
  * fixed bars, the content scrolling between them and fading in when the screen shows.
  */
-export function MainScreen({ header, tabBar, children, topRoom = "header", contentClassName }: MainScreenProps) {
+export function MainScreen({ header, tabBar, children, topRoom = "header", contentClassName, onPull }: MainScreenProps) {
   return (
     <div className={`main-screen main-screen--top-${topRoom}`}>
       {header}
       <main className={contentClassName ? `main-screen__content ${contentClassName}` : "main-screen__content"}>
-        {children}
+        {onPull ? <PullToRefresh onRefresh={onPull}>{children}</PullToRefresh> : children}
       </main>
       {tabBar}
     </div>

@@ -1,4 +1,5 @@
 import { Info } from "lucide-react";
+import { drawnText } from "../../i18n/drawn-text";
 import "./toast-bar.css";
 
 export interface ToastBarProps {
@@ -14,7 +15,7 @@ export function ToastBar({ message }: ToastBarProps) {
       {message !== "" && (
         <div className="toast-bar" key={message}>
           <Info className="toast-bar__icon" size={20} strokeWidth={2.4} aria-hidden="true" />
-          <span className="toast-bar__text">{message}</span>
+          <span className="toast-bar__text">{drawnText(message)}</span>
         </div>
       )}
     </div>

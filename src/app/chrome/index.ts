@@ -2,6 +2,7 @@
 export { BackButton, type BackButtonProps } from "./BackButton";
 export { BottomSheetDialog, type BottomSheetDialogProps } from "./BottomSheetDialog";
 export { BottomTabBar, type BottomTabBarProps } from "./BottomTabBar";
+export { BusySpinner } from "./BusySpinner";
 export { ConfirmDialog, type ConfirmDialogProps } from "./ConfirmDialog";
 export { HeaderIconButton, type HeaderIconButtonProps } from "./HeaderIconButton";
 export { LanguageToggle, type LanguageToggleProps } from "./LanguageToggle";

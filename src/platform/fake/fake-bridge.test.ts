@@ -45,14 +45,27 @@ describe("fake bridge", () => {
     const { push } = new FakeBridge(true);
     const onToken = vi.fn();
     const onTapped = vi.fn();
-    await push.addListeners({ onToken, onRegistrationError: vi.fn(), onReceived: vi.fn(), onTapped });
+    const listeners = { onToken, onRegistrationError: vi.fn(), onReceived: vi.fn(), onTapped };
+    await push.addListener("onToken", listeners);
+    await push.addListener("onTapped", listeners);
+    push.refuseListener("onReceived", "refused by the bridge");
+    await expect(push.addListener("onReceived", listeners)).rejects.toThrow("refused by the bridge");
+    push.emitReceived();
+    expect(listeners.onReceived).not.toHaveBeenCalled();
+    expect([push.listenerCount("onToken"), push.listenerCount("onReceived")]).toEqual([1, 0]);
     push.permissionGranted = false;
     await expect(push.requestPermission()).resolves.toBe(false);
     push.setFailure("register", "no Google services");
     await expect(push.register()).rejects.toThrow("no Google services");
     push.emitToken("tok-1");
     push.emitTapped({ order_id: "42" });
-    expect(push.calls).toEqual(["addListeners()", "requestPermission()", "register()"]);
+    expect(push.calls).toEqual([
+      "addListener(onToken)",
+      "addListener(onTapped)",
+      "addListener(onReceived)",
+      "requestPermission()",
+      "register()",
+    ]);
     expect(onToken).toHaveBeenCalledWith("tok-1");
     expect(onTapped).toHaveBeenCalledWith({ order_id: "42" });
   });

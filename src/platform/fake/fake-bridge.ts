@@ -73,6 +73,10 @@ export class FakeBridge implements NativeBridge {
     return this.backHandlers.length;
   }
 
+  isVisible(): boolean {
+    return this.visible;
+  }
+
   /** Hides or shows the app; handlers hear only actual changes, as on a device. Starts visible. */
   setVisible(visible: boolean): void {
     if (visible === this.visible) return;

@@ -1,5 +1,6 @@
 import type { Platform } from "../types";
 import { FakeAddress } from "./fake-address";
+import { FakeBackEntry } from "./fake-back-entry";
 import { FakeBridge } from "./fake-bridge";
 import { FakeCamera } from "./fake-camera";
 import { FakeFeedback } from "./fake-feedback";
@@ -12,6 +13,7 @@ import { FakeQrDecoder } from "./fake-qr-decoder";
 import { FakeTime } from "./fake-time";
 
 export { FakeAddress } from "./fake-address";
+export { FakeBackEntry } from "./fake-back-entry";
 export { FakeBridge, FakeStatusBar } from "./fake-bridge";
 export type { StatusBarMethod } from "./fake-bridge";
 export { FakeCamera, FakeCameraStream, permissionDenied } from "./fake-camera";
@@ -45,6 +47,7 @@ export interface FakePlatform extends Platform {
   readonly bridge: FakeBridge;
   readonly opener: FakeOpener;
   readonly address: FakeAddress;
+  readonly backEntry: FakeBackEntry;
   readonly camera: FakeCamera;
   readonly frames: FakeFrames;
   readonly qrDecoder: FakeQrDecoder;
@@ -74,6 +77,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     bridge: new FakeBridge(options.native),
     opener: new FakeOpener(),
     address: new FakeAddress(options.fragment),
+    backEntry: new FakeBackEntry(),
     camera: new FakeCamera(),
     frames: new FakeFrames(),
     qrDecoder: new FakeQrDecoder(),

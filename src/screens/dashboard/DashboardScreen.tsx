@@ -52,6 +52,7 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
   return (
     <MainScreen
       header={header}
+      onPull={() => controller.pullToRefresh()}
       tabBar={<BottomTabBar activeTab="home" language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
       <div className="dashboard">

@@ -29,6 +29,7 @@ export function NotificationsScreen({ state, controller }: ScreenProps) {
   return (
     <MainScreen
       header={header}
+      onPull={() => controller.pullToRefresh()}
       tabBar={<BottomTabBar activeTab={null} language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
       <div className="notifications">

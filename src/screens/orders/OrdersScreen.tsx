@@ -41,6 +41,7 @@ export function OrdersScreen({ state, controller }: ScreenProps) {
   return (
     <MainScreen
       header={header}
+      onPull={() => controller.pullToRefresh()}
       tabBar={<BottomTabBar activeTab="orders" language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
       <OrdersTabRow language={language} orders={orders} activeTab={ordersTab} controller={controller} panelId={LIST_ID} />

@@ -3,6 +3,7 @@ import { useId, type FormEvent } from "react";
 import { ConfirmDialog } from "../../app/chrome/ConfirmDialog";
 import { ModalDialog } from "../../app/chrome/ModalDialog";
 import type { ScreenProps } from "../../app/screen-props";
+import { drawnText } from "../../i18n/drawn-text";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import { AccountField } from "./AccountField";
@@ -35,7 +36,7 @@ export function AccountDialogs({ state, controller }: ScreenProps) {
         icon={LogOut}
         tone="orange"
         title={pickText(PROFILE_TEXTS.logoutTitle, language)}
-        text={pickText(PROFILE_TEXTS.logoutText, language)}
+        text={drawnText(pickText(PROFILE_TEXTS.logoutText, language))}
         cancelLabel={translate(language, "cancel")}
         confirmLabel={translate(language, "logout_btn")}
         onConfirm={() => controller.logout()}
@@ -96,7 +97,12 @@ function ChangePasswordDialog({ state, controller }: ScreenProps) {
             }}
           />
         ))}
-        <CancelSaveActions className="cancel-save-actions change-password__actions" language={language} onCancel={() => controller.closeAccountDialog()} />
+        <CancelSaveActions
+          className="cancel-save-actions change-password__actions"
+          language={language}
+          onCancel={() => controller.closeAccountDialog()}
+          busy={state.changingPassword}
+        />
       </form>
     </ModalDialog>
   );

@@ -40,7 +40,12 @@ export function ProfileEditForm({ state, controller }: ScreenProps) {
           onChange: (event) => controller.setEditPhone(event.currentTarget.value),
         }}
       />
-      <CancelSaveActions className="cancel-save-actions profile-edit__actions" language={language} onCancel={() => controller.cancelProfileEdit()} />
+      <CancelSaveActions
+        className="cancel-save-actions profile-edit__actions"
+        language={language}
+        onCancel={() => controller.cancelProfileEdit()}
+        busy={state.savingProfile}
+      />
     </form>
   );
 }

@@ -193,13 +193,43 @@ describe("saveProfile", () => {
     expect(platform.log.lines).toEqual([logLine]);
   });
 
-  it("a replaced session signs out without a toast of its own and leaves edit mode on", async () => {
+  it.each<[string, "held" | "none" | "unreadable", Record<string, string>]>([
+    ["a phone that was read is written back", "held", { deliveryPhone: "9876543210" }],
+    ["no phone stored stays none", "none", {}],
+    ["a phone that could not be read is left as it is", "unreadable", { deliveryPhone: "9876543210" }],
+  ])("after a refusal %s", async (_case, before, stored) => {
+    const app = await editing("Sunil", "9123456780");
+    const { controller, platform } = app;
+    if (before === "none") await platform.storage.remove("deliveryPhone");
+    if (before === "unreadable") platform.storage.failNext("storage locked");
+    platform.http.enqueue(json(500, {}));
+    await controller.saveProfile();
+    await flushPromises();
+    const { deliveryPhone } = platform.storage.entries();
+    expect(deliveryPhone === undefined ? {} : { deliveryPhone }).toEqual(stored);
+    expect(controller.state).toMatchObject({ partnerPhone: "9876543210", isEditingProfile: true });
+    // The next start still finds the stored session whole.
+    const next = await makeTestApp({ plain: platform.storage.entries(), secure: platform.secure.entries() });
+    expect(next.controller.state.loginPhone).toBe(stored.deliveryPhone ?? "");
+  });
+
+  it("stores the accepted phone also when the phone before could not be read", async () => {
+    const { controller, platform } = await editing("Sunil", "9123456780");
+    platform.storage.failNext("storage locked");
+    platform.http.enqueue(json(200, {}));
+    await controller.saveProfile();
+    await flushPromises();
+    expect(platform.storage.entries().deliveryPhone).toBe("9123456780");
+    expect(platform.log.lines).toEqual(["Failed to read the stored phone: storage locked"]);
+  });
+
+  it("a replaced session signs out without a toast of its own and ends edit mode with the session", async () => {
     const { controller, platform } = await editing("Ravi P", "9000000001");
     platform.http.enqueue(json(409, {}));
     await controller.saveProfile();
     expect(controller.state).toMatchObject({
       screen: "login",
-      isEditingProfile: true,
+      isEditingProfile: false,
       toastMessage: "Logged out because this account logged in on another phone.",
     });
   });
@@ -295,6 +325,9 @@ describe("logout compared with clearSession", () => {
     selectedOrderId: "KX1001",
     isEditingProfile: true,
     activeDialog: "logout",
+    pickupSheetOpen: true,
+    callDialogOpen: true,
+    historyFilterOpen: true,
     onDuty: false,
     language: "mr",
     historySearch: "Priya",
@@ -313,8 +346,11 @@ describe("logout compared with clearSession", () => {
   it.each<[keyof AppState, unknown, unknown]>([
     ["loginPhone", "", "9876543210"],
     ["selectedOrderId", "", "KX1001"],
-    ["isEditingProfile", false, true],
-    ["activeDialog", "none", "logout"],
+    ["isEditingProfile", false, false],
+    ["activeDialog", "none", "none"],
+    ["pickupSheetOpen", false, false],
+    ["callDialogOpen", false, false],
+    ["historyFilterOpen", false, false],
     ["toastMessage", "यशस्वीरित्या लॉगआउट झाले!", ""],
     ["password", "", ""],
     ["partnerPhone", "", ""],

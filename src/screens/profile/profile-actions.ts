@@ -1,3 +1,4 @@
+import { whileBusy } from "../../state/busy";
 import type { ActionContext } from "../../state/context";
 import { describeError } from "../../state/guard";
 import { DEFAULT_PARTNER_NAME } from "../../state/state";
@@ -10,7 +11,7 @@ import {
   PROFILE_NOT_OK_TEXT,
 } from "../../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../../session/session-runtime";
-import { endSessionEpoch, partnerCredentials } from "../../session/session";
+import { closeSessionLayers, endSessionEpoch, partnerCredentials } from "../../session/session";
 import { SESSION_KEYS } from "../../backend/session-store";
 import { sendRequest } from "../../backend/request";
 import { pickText, type TextPair } from "../../i18n/text-pair";
@@ -115,13 +116,16 @@ export function setEditPhone(ctx: ActionContext, text: string): void {
   ctx.update({ editPhone: text });
 }
 
+/** What the store held before a save: its value (null when none), or `unread` when it could not be read. */
+type StoredBefore = { readonly value: string | null } | "unread";
+
 /** The stored phone before a save, so that a refused save can put it back. */
-async function readStoredPhone(ctx: ActionContext): Promise<string | null> {
+async function readStoredPhone(ctx: ActionContext): Promise<StoredBefore> {
   try {
-    return await ctx.session.readPlain(SESSION_KEYS.phone);
+    return { value: await ctx.session.readPlain(SESSION_KEYS.phone) };
   } catch (error) {
     logStoreFailure(ctx, "read the stored phone")(error);
-    return null;
+    return "unread";
   }
 }
 
@@ -135,16 +139,24 @@ function storePhone(ctx: ActionContext, phone: string): Promise<void> {
  * name and phone back, keeps the form open with what was typed, and says so.
  */
 export async function saveProfile(ctx: ActionContext): Promise<void> {
-  const { editName, editPhone, partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone } = ctx.state;
+  // One request per intent: taps and Enter while the save runs are ignored.
+  if (ctx.state.savingProfile) return;
+  const { editName, editPhone } = ctx.state;
   const name = editName.trim();
   const phone = sanitizePhone(editPhone);
   if (name === "") return toast(ctx, PROFILE_TOASTS.nameEmpty);
   if (phone === "") return toast(ctx, PROFILE_TOASTS.phoneEmpty);
+  await whileBusy(ctx, "savingProfile", () => sendProfile(ctx, name, phone));
+}
 
-  const { password } = ctx.state;
+/** Applies the checked name and phone at once, sends them, and takes the backend's answer. */
+async function sendProfile(ctx: ActionContext, name: string, phone: string): Promise<void> {
+  const { partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone, password } = ctx.state;
   ctx.update({ partnerName: name, partnerPhone: phone, loginPhone: phone });
   const storedBefore = await readStoredPhone(ctx);
-  void storePhone(ctx, phone);
+  // A phone that could not be read could not be put back after a refusal: it is then
+  // overwritten only by a save the backend accepted.
+  if (storedBefore !== "unread") void storePhone(ctx, phone);
 
   const outcome = await sendRequest(
     ctx,
@@ -181,7 +193,7 @@ interface BeforeSave {
   readonly oldName: string;
   readonly oldPhone: string;
   readonly oldLoginPhone: string;
-  readonly storedBefore: string | null;
+  readonly storedBefore: StoredBefore;
 }
 
 /**
@@ -200,10 +212,14 @@ function refuseProfileSave(
   if (partnerPhone === applied.phone) patch.partnerPhone = before.oldPhone;
   if (loginPhone === applied.phone) patch.loginPhone = before.oldLoginPhone;
   ctx.update(patch);
-  if (before.storedBefore === null) {
+  // Only what was read is put back; a value that could not be read was never overwritten.
+  const { storedBefore } = before;
+  if (storedBefore === "unread") {
+    // Nothing was written over it.
+  } else if (storedBefore.value === null) {
     ctx.session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
   } else {
-    void storePhone(ctx, before.storedBefore);
+    void storePhone(ctx, storedBefore.value);
   }
   ctx.app.showToast(message !== "" ? message : pickText(PROFILE_TOASTS.profileFailed, ctx.state.language));
 }
@@ -213,29 +229,33 @@ function refuseProfileSave(
  * mismatch are refused before anything is sent; white space counts as content.
  */
 export async function changePassword(ctx: ActionContext): Promise<void> {
+  // One request per intent: taps and Enter while the change runs are ignored.
+  if (ctx.state.changingPassword) return;
   const { current, next, confirm } = ctx.state.changePasswordForm;
   if (current === "" || next === "" || confirm === "") return toast(ctx, PROFILE_TOASTS.fillAllPasswords);
   if (next !== confirm) return toast(ctx, PROFILE_TOASTS.passwordsDiffer);
 
   const { partnerPhone } = ctx.state;
-  const outcome = await sendRequest(
-    ctx,
-    ({ phone, session_token }) =>
-      ctx.client.postChangePassword({
-        phone,
-        current_password: current,
-        session_token,
-        new_password: next,
-        new_password_confirmation: confirm,
-      }),
-    {
-      // The body carries the typed current password in place of the stored one.
-      credentials: () => partnerCredentials(ctx, partnerPhone, ""),
-      sessionReplacedSignsOut: true,
-      noAnswerText: CHANGE_PASSWORD_NO_ANSWER_TEXT,
-      // The refused answer's fallback is English in both languages.
-      notOkText: CHANGE_PASSWORD_NOT_OK_TEXT,
-    },
+  const outcome = await whileBusy(ctx, "changingPassword", () =>
+    sendRequest(
+      ctx,
+      ({ phone, session_token }) =>
+        ctx.client.postChangePassword({
+          phone,
+          current_password: current,
+          session_token,
+          new_password: next,
+          new_password_confirmation: confirm,
+        }),
+      {
+        // The body carries the typed current password in place of the stored one.
+        credentials: () => partnerCredentials(ctx, partnerPhone, ""),
+        sessionReplacedSignsOut: true,
+        noAnswerText: CHANGE_PASSWORD_NO_ANSWER_TEXT,
+        // The refused answer's fallback is English in both languages.
+        notOkText: CHANGE_PASSWORD_NOT_OK_TEXT,
+      },
+    ),
   );
   if (outcome.kind === "signed_out") return;
   if (outcome.kind === "failed") {
@@ -249,11 +269,11 @@ export async function changePassword(ctx: ActionContext): Promise<void> {
 
 /**
  * Signs out for good: clears more than `clearSession` (the stored phone, the
- * login phone, the selection, edit mode, the dialog) and sends nothing.
+ * login phone, the selection) and sends nothing; every layer closes as with any end of a session.
  */
 export function logout(ctx: ActionContext): void {
   endSessionEpoch(ctx);
-  ctx.update({ activeDialog: "none", isEditingProfile: false });
+  closeSessionLayers(ctx);
   const { session } = ctx;
   session.removePlain(SESSION_KEYS.phone).catch(logStoreFailure(ctx, "remove the stored phone"));
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));

@@ -51,6 +51,11 @@ function closeQuietly(tones: ToneContext): void {
   }
 }
 
+/** The scan's short vibration alone, also the notice of a newly assigned order; a failure is only logged. */
+export function playScanVibration(ctx: ActionContext): void {
+  vibrate(ctx.platform.feedback, ctx.platform.log);
+}
+
 /** Acknowledges a read code: a short double vibration and a rising two-tone beep. Failures are only logged. */
 export function playScanFeedback(ctx: ActionContext): void {
   const { feedback, log, timers } = ctx.platform;

@@ -23,6 +23,11 @@ import java.util.Locale;
  * and the display cutout actually reach over the web view and sets each variable to
  * the larger of env() and that measure, again whenever the layout or the insets change
  * and after every page load.
+ *
+ * The on-screen keyboard is a separate inset type (ime). Edge to edge (Android 15), the
+ * web view is not resized for it, so while it shows, the part of it over the web view
+ * joins the bottom inset and is also set as --keyboard-inset; the page then scrolls the
+ * focused field above it (src/platform/keep-field-visible.ts, woken by a resize event).
  */
 public class MainActivity extends BridgeActivity {
 
@@ -61,13 +66,17 @@ public class MainActivity extends BridgeActivity {
         WindowInsetsCompat rootInsets = ViewCompat.getRootWindowInsets(webView);
         if (rootInsets == null) return;
         Insets bars = rootInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
+        Insets keyboard = rootInsets.getInsets(WindowInsetsCompat.Type.ime());
         View root = webView.getRootView();
         int[] at = new int[2];
         webView.getLocationInWindow(at);
         // Only the overlap counts: a bar beside the web view (not above it) needs no room inside the page.
         int top = Math.max(0, bars.top - at[1]);
         int left = Math.max(0, bars.left - at[0]);
-        int bottom = Math.max(0, bars.bottom - (root.getHeight() - at[1] - webView.getHeight()));
+        int below = root.getHeight() - at[1] - webView.getHeight();
+        // Where the system does resize the web view for the keyboard, nothing of it overlaps and both stay 0.
+        int keyboardBottom = Math.max(0, keyboard.bottom - below);
+        int bottom = Math.max(Math.max(0, bars.bottom - below), keyboardBottom);
         int right = Math.max(0, bars.right - (root.getWidth() - at[0] - webView.getWidth()));
         float density = getResources().getDisplayMetrics().density;
         String script = String.format(
@@ -77,11 +86,14 @@ public class MainActivity extends BridgeActivity {
             "s.setProperty('--safe-right','max(env(safe-area-inset-right, 0px), %.2fpx)');" +
             "s.setProperty('--safe-bottom','max(env(safe-area-inset-bottom, 0px), %.2fpx)');" +
             "s.setProperty('--safe-left','max(env(safe-area-inset-left, 0px), %.2fpx)');" +
+            "s.setProperty('--keyboard-inset','%.2fpx');" +
+            "window.dispatchEvent(new Event('resize'));" +
             "})(document.documentElement.style)",
             top / density,
             right / density,
             bottom / density,
-            left / density
+            left / density,
+            keyboardBottom / density
         );
         if (script.equals(lastInsetsScript)) return;
         lastInsetsScript = script;

@@ -1,0 +1,321 @@
+import { describe, expect, it } from "vitest";
+import { makeTestApp, TEST_BACKEND } from "../app/testing";
+import { flushPromises, json, type FakeHttpScript } from "../platform/fake";
+import type { HttpRequest } from "../platform/types";
+import { SCAN_VIBRATION } from "../workflow/scanner/scanner-feedback";
+import { QUIET_REFRESH_INTERVAL_MS } from "./quiet-refresh";
+
+const SIGNED_IN = {
+  plain: { deliveryLoggedIn: "true", deliveryPhone: "9876543210", deliveryDeviceId: "device_1_abc" },
+  secure: { deliveryPassword: "pw", deliverySessionToken: "tok-1" },
+};
+
+const PERSON = { name: "Ravi Patil", phone: "9876543210" };
+
+/** An orders answer with orders of these ids and statuses. */
+function ordersAnswer(...orders: Array<[id: string, status: string]>) {
+  return json(200, { orders: orders.map(([id, status]) => ({ id, status })), delivery_person: PERSON });
+}
+
+const isOrders = (request: HttpRequest) => request.url.startsWith(`${TEST_BACKEND}/api/delivery-sync/orders?`);
+
+/**
+ * A signed-in app on the dashboard after its first load: shop info answers at
+ * once, and each orders request takes the next answer of `answers` (held when none is left).
+ */
+async function signedInApp(options: { native?: boolean; first?: FakeHttpScript } = {}) {
+  const answers: FakeHttpScript[] = [options.first ?? ordersAnswer(["KX1", "new"], ["KX2", "delivered"])];
+  const app = await makeTestApp({ ...SIGNED_IN, native: options.native ?? false });
+  const { platform, controller } = app;
+  platform.http.setHandler((request) => (isOrders(request) ? (answers.shift() ?? "hold") : json(200, {})));
+  controller.start();
+  platform.time.advance(0); // the screen-change reload of the first screen
+  await flushPromises();
+  const ordersSent = () => platform.http.requests.filter(isOrders).length;
+  /** Lets the interval run for `ms` and every request it started settle. */
+  const wait = async (ms: number) => {
+    platform.time.advance(ms);
+    await flushPromises();
+  };
+  return { ...app, answers, ordersSent, wait };
+}
+
+const ids = (orders: readonly { id: string }[]) => orders.map((order) => order.id);
+
+describe("the timed quiet refresh", () => {
+  it("sends the screen-change reload's unforced request every interval while the app is in view", async () => {
+    const { controller, platform, answers, ordersSent, wait } = await signedInApp();
+    expect(ordersSent()).toBe(1);
+    answers.push(ordersAnswer(["KX1", "new"], ["KX3", "picked_up"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS - 1);
+    expect(ordersSent()).toBe(1);
+    await wait(1);
+    expect(ordersSent()).toBe(2);
+    const query = new URLSearchParams(platform.http.lastRequest().url.split("?")[1]);
+    expect(Object.fromEntries(query)).toEqual({
+      phone: "9876543210",
+      password: "pw",
+      device_id: "device_1_abc",
+      session_token: "tok-1",
+    });
+    expect(ids(controller.state.orders)).toEqual(["KX1", "KX3"]);
+    expect(controller.state).toMatchObject({ screen: "dashboard", toastMessage: "", isLoading: false });
+    answers.push(ordersAnswer(["KX1", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(3);
+  });
+
+  it("runs nothing while hidden, and refreshes at once when the app comes back to the foreground", async () => {
+    const { platform, answers, ordersSent, wait } = await signedInApp();
+    platform.bridge.setVisible(false);
+    await wait(QUIET_REFRESH_INTERVAL_MS * 4);
+    expect(ordersSent()).toBe(1);
+    answers.push(ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"]));
+    platform.bridge.setVisible(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(2);
+    // The interval counts from the return.
+    await wait(QUIET_REFRESH_INTERVAL_MS - 1);
+    expect(ordersSent()).toBe(2);
+    await wait(1);
+    expect(ordersSent()).toBe(3);
+  });
+
+  it("is dropped while another orders load is in flight", async () => {
+    const { controller, platform, answers, ordersSent, wait } = await signedInApp();
+    controller.showScreen("orders");
+    await wait(0);
+    expect(ordersSent()).toBe(2); // held: no answer queued
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    platform.bridge.setVisible(false);
+    platform.bridge.setVisible(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(2);
+    platform.http.nextPending().respond(ordersAnswer(["KX1", "new"]));
+    await flushPromises();
+    answers.push(ordersAnswer(["KX1", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(3);
+  });
+
+  it.each([
+    ["a refused password", json(401, { message: "Wrong password" })],
+    ["too many requests", json(429, { message: "Slow down" })],
+  ])("pauses after %s until the next successful load; a pull still sends and ends the pause", async (_case, refusal) => {
+    const { controller, platform, answers, ordersSent, wait } = await signedInApp();
+    answers.push(refusal);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(2);
+    await wait(QUIET_REFRESH_INTERVAL_MS * 3);
+    platform.bridge.setVisible(false);
+    platform.bridge.setVisible(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(2);
+    answers.push(refusal);
+    await controller.pullToRefresh();
+    expect(ordersSent()).toBe(3);
+    expect(controller.state.toastMessage).toBe((JSON.parse(refusal.bodyText) as { message: string }).message);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(3);
+    answers.push(ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"]));
+    await controller.pullToRefresh();
+    expect(ordersSent()).toBe(4);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(5);
+  });
+
+  it("ends the pause on a successful screen-change load too", async () => {
+    const { controller, answers, ordersSent, wait } = await signedInApp();
+    answers.push(json(401, {}));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    answers.push(ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"]));
+    controller.showScreen("notifications");
+    await wait(0);
+    expect(ordersSent()).toBe(3);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(4);
+  });
+
+  it.each([
+    ["the login screen", { screen: "login" as const }],
+    ["the recovery screen", { screen: "forgot_password" as const }],
+    ["the reset screen", { screen: "reset_password" as const }],
+    ["the reset confirmation", { screen: "reset_success" as const }],
+    ["no partner phone", { partnerPhone: "" }],
+    ["no password", { password: "" }],
+  ])("sends nothing on %s", async (_case, patch) => {
+    const { controller, ordersSent, wait } = await signedInApp();
+    controller.update(patch);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    await controller.pullToRefresh();
+    expect(ordersSent()).toBe(1);
+  });
+
+  it("stops with the controller", async () => {
+    const { controller, platform, ordersSent, wait } = await signedInApp();
+    controller.end();
+    await wait(QUIET_REFRESH_INTERVAL_MS * 2);
+    platform.bridge.setVisible(false);
+    platform.bridge.setVisible(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(1);
+    expect(platform.bridge.visibilityHandlerCount()).toBe(0);
+  });
+});
+
+describe("what a quiet refresh changes", () => {
+  it.each<[string, FakeHttpScript]>([
+    ["no answer", { fail: "Network down" }],
+    ["a server error page", { status: 500, bodyText: "<html>oops</html>" }],
+    ["a refused password", json(401, { message: "Wrong password" })],
+    ["orders that are not a list", json(200, { orders: "none" })],
+  ])("on %s changes nothing: list, session and screen stay, no toast", async (_case, failure) => {
+    const { controller, platform, answers, wait } = await signedInApp();
+    const before = controller.state;
+    answers.push(failure);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(controller.state).toBe(before);
+    expect(platform.secure.entries()).toEqual({ deliveryPassword: "pw", deliverySessionToken: "tok-1" });
+    expect(platform.storage.entries().deliveryLoggedIn).toBe("true");
+  });
+
+  it("shows a pull's failure with the failure's text, and only then", async () => {
+    const { controller, answers } = await signedInApp();
+    const before = controller.state.orders;
+    answers.push({ fail: "" });
+    await controller.pullToRefresh();
+    expect(controller.state).toMatchObject({ toastMessage: "Failed to load real order data.", screen: "dashboard" });
+    expect(controller.state.orders).toBe(before);
+  });
+
+  it.each([
+    ["a 409", json(409, {}), "Logged out because this account logged in on another phone."],
+    ["the replaced code", json(200, { code: "SESSION_REPLACED", message: "Signed in on another phone" }), "Signed in on another phone"],
+  ])("signs out on a replaced session (%s) with its text", async (_case, answer, text) => {
+    const { controller, platform, answers, wait } = await signedInApp();
+    answers.push(answer);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: text, password: "", orders: [] });
+    expect(platform.secure.entries()).toEqual({});
+  });
+
+  it("leaves isLoading alone and starts no push registration", async () => {
+    const { controller, platform, answers, wait } = await signedInApp({ native: true });
+    const pushCalls = platform.bridge.push.calls.length;
+    expect(pushCalls).toBeGreaterThan(0); // the first load registered
+    controller.update({ isLoading: true });
+    answers.push(ordersAnswer(["KX1", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(controller.state.isLoading).toBe(true);
+    expect(platform.bridge.push.calls.length).toBe(pushCalls);
+  });
+
+  it("keeps what is typed in the open profile form and applies the rest", async () => {
+    const { controller, platform, answers, wait } = await signedInApp();
+    controller.update({ screen: "profile", isEditingProfile: true, editName: "Ravi P", editPhone: "98765" });
+    controller.update({ selectedOrderId: "KX9" });
+    answers.push(json(200, { orders: [{ id: "KX7", status: "new" }], delivery_person: { name: "R. Patil", phone: "9876500000" }, session_token: "tok-9" }));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(controller.state).toMatchObject({
+      editName: "Ravi P",
+      editPhone: "98765",
+      partnerName: "R. Patil",
+      partnerPhone: "9876500000",
+      selectedOrderId: "KX7",
+    });
+    expect(platform.secure.entries().deliverySessionToken).toBe("tok-9");
+    expect(platform.storage.entries().deliveryPhone).toBe("9876500000");
+    controller.update({ isEditingProfile: false });
+    answers.push(json(200, { orders: [], delivery_person: { name: "R. Patil", phone: "9876500000" } }));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(controller.state).toMatchObject({ editName: "R. Patil", editPhone: "9876500000" });
+  });
+});
+
+describe("pull to refresh", () => {
+  it("joins a load in flight instead of sending its own, and settles when that one is handled", async () => {
+    const { controller, platform, ordersSent, wait } = await signedInApp();
+    controller.showScreen("orders");
+    await wait(0);
+    let settled = false;
+    const pulling = controller.pullToRefresh().then(() => {
+      settled = true;
+    });
+    await flushPromises();
+    expect(settled).toBe(false);
+    platform.http.nextPending().respond(ordersAnswer(["KX5", "new"]));
+    await pulling;
+    expect(ordersSent()).toBe(2);
+    expect(ids(controller.state.orders)).toEqual(["KX5"]);
+  });
+
+  it("sends one request for two quick pulls", async () => {
+    const { controller, platform, ordersSent } = await signedInApp();
+    const first = controller.pullToRefresh();
+    const second = controller.pullToRefresh();
+    await flushPromises();
+    platform.http.nextPending().respond(ordersAnswer(["KX1", "new"]));
+    await Promise.all([first, second]);
+    expect(ordersSent()).toBe(2);
+  });
+});
+
+describe("the new-order notice", () => {
+  it.each<[string, Array<[string, string]>, number]>([
+    ["a new order not in the last list", [["KX1", "new"], ["KX2", "delivered"], ["KX8", "new"]], 1],
+    ["the same list", [["KX1", "new"], ["KX2", "delivered"]], 0],
+    ["an order already listed that became new", [["KX1", "new"], ["KX2", "new"]], 0],
+    ["an unknown order that is not new", [["KX1", "new"], ["KX9", "picked_up"]], 0],
+  ])("vibrates as told for %s", async (_case, orders, times) => {
+    const { platform, answers, wait } = await signedInApp();
+    answers.push(ordersAnswer(...orders));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(platform.feedback.vibrations).toEqual(Array.from({ length: times }, () => SCAN_VIBRATION));
+  });
+
+  it("compares with the last successful load of any kind, and never notices the first load of a session", async () => {
+    const { controller, platform, answers, wait } = await signedInApp();
+    answers.push(ordersAnswer(["KX1", "new"], ["KX8", "new"]));
+    controller.showScreen("orders"); // a screen-change load brings KX8 first
+    await wait(0);
+    answers.push(ordersAnswer(["KX1", "new"], ["KX8", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(platform.feedback.vibrations).toEqual([]);
+
+    controller.clearSession("");
+    controller.update({ loginPhone: "9876543210", password: "pw" });
+    const relisted = ordersAnswer(["KX1", "new"], ["KX8", "new"], ["KX9", "new"]);
+    answers.push(relisted, relisted); // the sign-in, then the dashboard's screen-change load
+    await controller.signIn();
+    await wait(0);
+    expect(controller.state.screen).toBe("dashboard");
+    expect(platform.feedback.vibrations).toEqual([]);
+    answers.push(ordersAnswer(["KX1", "new"], ["KX8", "new"], ["KX9", "new"], ["KX10", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(platform.feedback.vibrations).toEqual([SCAN_VIBRATION]);
+  });
+
+  it("notices nothing when a quiet refresh is the session's first successful load", async () => {
+    const app = await makeTestApp({ ...SIGNED_IN });
+    const { platform, controller } = app;
+    const answers = [ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"], ["KX2", "new"])];
+    platform.http.setHandler((request) => (isOrders(request) ? (answers.shift() ?? "hold") : json(200, {})));
+    controller.start();
+    controller.sessionRuntime.cancelReload(); // no screen-change load: the interval brings the first list
+    platform.time.advance(QUIET_REFRESH_INTERVAL_MS);
+    await flushPromises();
+    expect(ids(controller.state.orders)).toEqual(["KX1"]);
+    expect(platform.feedback.vibrations).toEqual([]);
+    platform.time.advance(QUIET_REFRESH_INTERVAL_MS);
+    await flushPromises();
+    expect(platform.feedback.vibrations).toEqual([SCAN_VIBRATION]);
+  });
+
+  it("does not vibrate where vibration is not offered", async () => {
+    const { platform, answers, wait } = await signedInApp();
+    platform.feedback.vibrationSupported = false;
+    answers.push(ordersAnswer(["KX1", "new"], ["KX8", "new"]));
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(platform.feedback.vibrations).toEqual([]);
+  });
+});

@@ -1,0 +1,65 @@
+import type { ActionContext } from "../state/context";
+import type { Screen } from "../state/state";
+import type { Order } from "../orders/order";
+import { phoneDigits, requestOrders } from "./session";
+
+/** How often the orders are refreshed while the app is in view on a signed-in screen. */
+export const QUIET_REFRESH_INTERVAL_MS = 30_000;
+
+/** What started a quiet refresh: the interval, the return to the foreground, or a pull of the list. */
+export type QuietRefreshTrigger = "timed" | "foreground" | "pull";
+
+/** The sign-in and recovery screens: no quiet refresh runs there. */
+const SIGNED_OUT_SCREENS: ReadonlySet<Screen> = new Set<Screen>(["login", "forgot_password", "reset_password", "reset_success"]);
+
+/** How the quiet refresh loads: no new push registration, and the open profile form keeps what is typed. */
+const QUIET_APPLY = { registerPush: false, keepOpenProfileForm: true } as const;
+
+/** Whether a quiet refresh of this kind may send now; a refresh that may not is simply dropped. */
+function maySend(ctx: ActionContext, trigger: QuietRefreshTrigger): boolean {
+  const { screen, partnerPhone, password } = ctx.state;
+  if (SIGNED_OUT_SCREENS.has(screen)) return false;
+  if (phoneDigits(partnerPhone) === "" || password === "") return false;
+  if (ctx.orderLoads.inFlight > 0) return false;
+  // A refused password or too many requests: only a pull asks again before the next successful load.
+  return trigger === "pull" || !ctx.orderLoads.paused;
+}
+
+/** Orders in status `new` whose ids were not in the previous list. */
+function newlyAssigned(orders: readonly Order[], previousIds: ReadonlySet<string>): boolean {
+  return orders.some((order) => order.status === "new" && !previousIds.has(order.id));
+}
+
+/**
+ * Reloads the orders in the background the way the screen-change reload asks for
+ * them (`partnerPhone`, `password`, the device id and the stored token, no
+ * force_login), with no toast and `isLoading` untouched. A success is applied as
+ * every load's is, but starts no push registration and leaves an open profile
+ * form as typed; a replaced session signs out. Any other failure changes nothing,
+ * except that a pull shows its text.
+ */
+export async function refreshQuietly(ctx: ActionContext, trigger: QuietRefreshTrigger): Promise<void> {
+  if (!maySend(ctx, trigger)) return;
+  const { partnerPhone, password } = ctx.state;
+  const countOut = ctx.orderLoads.begin();
+  try {
+    const outcome = await requestOrders(ctx, phoneDigits(partnerPhone), password, false, QUIET_APPLY);
+    if (outcome.kind === "ok") {
+      // Nothing is noticed on the first load of a session.
+      if (outcome.previousIds !== null && newlyAssigned(outcome.orders, outcome.previousIds)) ctx.app.noticeNewOrder();
+    } else if (outcome.kind === "failed" && trigger === "pull") {
+      ctx.app.showToast(outcome.text);
+    }
+  } finally {
+    countOut();
+  }
+}
+
+/** A pull of the list: a quiet refresh that always asks, or, while another load runs, the wait for that one. */
+export async function pullToRefresh(ctx: ActionContext): Promise<void> {
+  if (ctx.orderLoads.inFlight > 0) {
+    await ctx.orderLoads.idle();
+    return;
+  }
+  await refreshQuietly(ctx, "pull");
+}

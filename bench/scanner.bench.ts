@@ -1,4 +1,4 @@
-// The camera scanner on a cheap phone and a slow link (issue 13): the built app in Chromium with the CPU
+// The camera scanner on a cheap phone and a slow link: the built app in Chromium with the CPU
 // slowed 4× (CDP Emulation.setCPUThrottlingRate) and the link throttled to 400 ms round trip and
 // 400 kbit/s each way (CDP Network.emulateNetworkConditions), files served gzip-compressed (JS, CSS,
 // HTML, WebAssembly) as a production server would, against the local backend on a temporary database.
@@ -11,7 +11,7 @@
 //    frame-callback time, and the time of the decoder's answers, since the last frame handed over),
 //    frames handed to the decoder per second against the camera's new frames per second, and the
 //    renderer process's resident size (VmRSS from /proc), before and at its peak.
-// Prints each figure beside the one measured by this bench on the code before issue 13 (commit aabef79,
+// Prints each figure beside the one measured by this bench on the code before the warm decoder and the frame loop (commit aabef79,
 // the same machine, on 2026-12-24), and its budget; checks nothing. `npm run bench -- scanner` runs only
 // this file.
 import { readFileSync, readdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -44,7 +44,7 @@ const SLOW_CAMERA_SCAN_MS = 10_000;
 const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
-/** The figures of this bench on the code before issue 13 (commit aabef79). */
+/** The figures of this bench on the code before the warm decoder and the frame loop (commit aabef79). */
 const BEFORE = {
   readS: 9.91,
   longTasks: "1 (56 ms)",
@@ -343,7 +343,7 @@ async function codelessScan(chromiumPath: string, origin: string, clip: string, 
   }
 }
 
-/** The scanner's figures of issue 13. */
+/** The scanner's figures on a cheap phone and a slow link. */
 export default async function scannerBench({ chromiumPath }: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-scanner-"));
   const appDir = join(dir, "app");

@@ -2,7 +2,7 @@ import type { Credentials, DeliverySyncClient } from "../backend/api-types";
 import type { SessionStore } from "../backend/session-store";
 import { toggleLanguage } from "../i18n/toggle-language";
 import { normalizeOrder } from "../orders/normalize";
-import type { Platform, ScannerFrameCanvas, ScannerVideoView, Unsubscribe } from "../platform/types";
+import type { FrameHandle, Platform, ScannerFrameCanvas, ScannerVideoView, TimerHandle, Unsubscribe } from "../platform/types";
 import * as history from "../screens/history/history-actions";
 import * as myOrders from "../screens/orders/my-orders-actions";
 import * as profile from "../screens/profile/profile-actions";
@@ -35,6 +35,9 @@ export interface ControllerDeps {
   readonly session: SessionStore;
 }
 
+/** How long after the first screen is displayed the shop info is asked for. */
+export const SHOP_INFO_DELAY_MS = 100;
+
 const NO_CREDENTIALS: Credentials = { phone: "", password: "", session_token: "" };
 
 /**
@@ -64,6 +67,8 @@ export class AppController implements AppOperations {
   private releaseWebBack: Unsubscribe | null = null;
   private readonly bind = actionBinders(() => this.context, () => this.platform.log);
   private started = false;
+  private shopInfoFrame: FrameHandle | null = null;
+  private shopInfoTimer: TimerHandle | null = null;
   private ended = false;
 
   constructor(deps: ControllerDeps, start: StartValues) {
@@ -122,7 +127,19 @@ export class AppController implements AppOperations {
   start(): void {
     if (this.started) return;
     this.started = true;
-    void this.loadShopInfo();
+    // The shop's name and logo are asked for shortly after the first screen is on the display (the frame
+    // after the one that drew it, then SHOP_INFO_DELAY_MS): the packaged logo (drawn until the shop's own
+    // has loaded) and the fonts have the link to themselves until then.
+    const { frames, timers } = this.platform;
+    this.shopInfoFrame = frames.request(() => {
+      this.shopInfoFrame = frames.request(() => {
+        this.shopInfoFrame = null;
+        this.shopInfoTimer = timers.setTimeout(() => {
+          this.shopInfoTimer = null;
+          void this.loadShopInfo();
+        }, SHOP_INFO_DELAY_MS);
+      });
+    });
     this.onScreenChanged(this.current.screen);
     this.platform.bridge
       .onBackButton(() => this.onHardwareBack())
@@ -152,6 +169,10 @@ export class AppController implements AppOperations {
   /** Ends the controller with the app: releases the back button and the camera. */
   end(): void {
     this.ended = true;
+    if (this.shopInfoFrame !== null) this.platform.frames.cancel(this.shopInfoFrame);
+    if (this.shopInfoTimer !== null) this.platform.timers.clearTimeout(this.shopInfoTimer);
+    this.shopInfoFrame = null;
+    this.shopInfoTimer = null;
     this.releaseBackButton?.();
     this.releaseBackButton = null;
     this.releaseWebBack?.();

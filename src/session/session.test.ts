@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
+import { SHOP_INFO_DELAY_MS } from "../app/controller";
 import { createFakePlatform, FakeFrameCanvas, FakeVideoView, flushPromises, json } from "../platform/fake";
 import { normalizeOrder } from "../orders/normalize";
 import { makeDeviceId, SessionStore } from "../backend/session-store";
@@ -346,11 +347,39 @@ describe("start-up", () => {
     await flushPromises();
     platform.time.advance(0);
     await flushPromises();
+    // The orders come at once; the shop info shortly after the first screen is on the display (two frames, then a timer).
+    expect(platform.http.requests.map((r) => r.url.split("?")[0])).toEqual([`${TEST_BACKEND}/api/delivery-sync/orders`]);
+    platform.frames.fire();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests).toHaveLength(1);
+    platform.frames.fire();
+    platform.time.advance(SHOP_INFO_DELAY_MS - 1);
+    await flushPromises();
+    expect(platform.http.requests).toHaveLength(1);
+    platform.time.advance(1);
+    await flushPromises();
     expect(platform.http.requests.map((r) => r.url.split("?")[0])).toEqual([
-      `${TEST_BACKEND}/api/public/shop-info`,
       `${TEST_BACKEND}/api/delivery-sync/orders`,
+      `${TEST_BACKEND}/api/public/shop-info`,
     ]);
     expect(controller.state).toMatchObject({ shopName: "Meat Mart", shopLogoUrl: "", orders: [{ id: "KX1001" }, { id: "KX1002" }] });
+  });
+
+  it.each([
+    ["before the first frame", () => undefined],
+    ["between the two frames", (frames: { fire(): number }) => void frames.fire()],
+    ["between the frames and the task", (frames: { fire(): number }) => void (frames.fire() + frames.fire())],
+  ])("asks for no shop info when the app ends %s", async (_when, beforeEnd) => {
+    const { controller, platform } = await makeTestApp({ started: false });
+    platform.http.setHandler(() => json(200, { shop_name: "Meat Mart", shop_logo_url: "" }));
+    controller.start();
+    beforeEnd(platform.frames);
+    controller.end();
+    platform.frames.fire();
+    platform.time.advance(SHOP_INFO_DELAY_MS);
+    await flushPromises();
+    expect(platform.http.requests.filter((r) => r.url.endsWith("/api/public/shop-info"))).toEqual([]);
   });
 });
 

@@ -267,7 +267,16 @@ describeE2E(
       const status = sheet.locator(".scan-panel__status");
       expect(await status.textContent()).toBe("Place QR code inside the center box.");
       // New camera frames keep coming, but none is handed on while the decoder holds one.
-      await page.waitForTimeout(300);
+      await page.evaluate(
+        (count) =>
+          new Promise<void>((resolve) => {
+            const video = document.querySelector<HTMLVideoElement>(".scan-panel__preview")!;
+            let seen = 0;
+            const onFrame = () => (++seen >= count ? resolve() : video.requestVideoFrameCallback(onFrame));
+            video.requestVideoFrameCallback(onFrame);
+          }),
+        5,
+      );
       expect(await decoderCounts(page)).toMatchObject({ workers: 1, decodes: 1 });
       await page.clock.runFor(1_900);
       expect((await decoderCounts(page)).workers).toBe(1);

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "./content-security-policy";
 import { headerContentSecurityPolicy, pagePolicyOf, pageSecurityHeaders } from "./page-security-headers";
@@ -35,5 +36,18 @@ describe("pageSecurityHeaders", () => {
 
   it("keeps the page's directives as they are and only adds frame-ancestors", () => {
     expect(headerContentSecurityPolicy("default-src 'self'")).toBe("default-src 'self'; frame-ancestors 'none'");
+  });
+});
+
+describe("the nginx example of docs/deploy.md", () => {
+  const deployDoc = readFileSync(new URL("../../docs/deploy.md", import.meta.url), "utf8");
+
+  it.each([
+    ["Content-Security-Policy", headerContentSecurityPolicy(POLICY)],
+    ["Referrer-Policy", "no-referrer"],
+    ["X-Content-Type-Options", "nosniff"],
+  ])("sends %s as a build for https://shop.example.com does", (header, value) => {
+    const line = new RegExp(`^add_header ${header} "([^"]*)" always;$`, "m").exec(deployDoc);
+    expect(line?.[1]).toBe(value);
   });
 });

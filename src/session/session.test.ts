@@ -302,6 +302,17 @@ describe("start-up", () => {
     expect(next.controller.state).toMatchObject({ screen: "dashboard", password: "pw", toastMessage: "" });
   });
 
+  it.each([
+    ["en", "Please log in again."],
+    ["mr", "कृपया पुन्हा लॉगिन करा."],
+  ] as const)("a lost password found while the app is in %s signs out with the word in that language", async (language, word) => {
+    const { controller, platform } = await makeTestApp({ plain: { deliveryPhone: "9876543210" }, started: true });
+    controller.update({ language, screen: "login" });
+    platform.time.advance(3000);
+    controller.endLostSession("empty");
+    expect(controller.state.toastMessage).toBe(word);
+  });
+
   it("shows the sign-out text as a toast, gone after 3 s", async () => {
     const { controller, platform } = await makeTestApp({ plain: SIGNED_IN.plain });
     expect(controller.state.toastMessage).toBe("Please log in again.");

@@ -2,7 +2,7 @@
 // that request's failure is shown, and changes nothing else.
 import type { Page } from "playwright-core";
 import { inject, expect, it } from "vitest";
-import { DEMO_PARTNER, describeE2E, readOrder, readOutbox, type E2EContext } from "./harness/index.ts";
+import { DEMO_PARTNER, describeE2E, latestResetLink, readOrder, readOutbox, type E2EContext } from "./harness/index.ts";
 import { currentScreen, type FaultPage, freshOrder, onScreen, openApp, openOtpWithCode, openProfile, signIn, statusLine, submitLogin, toastShows } from "./faults-page.ts";
 
 const TOO_MANY_PASSWORDS = "Too many wrong passwords. Please try again later.";
@@ -109,6 +109,27 @@ describeE2E("answers of the backend's limits", (e2e) => {
     await changePassword(page, DEMO_PARTNER.password, "abcde");
     await toastShows(page, "Password must be at least 6 characters.");
     expect(await page.getByRole("dialog", { name: "Change Password" }).count()).toBe(1);
+    expectNoErrors([S422]);
+  });
+
+  it("a reset to a new password of five characters toasts the backend's rule and stays on the reset screen", async () => {
+    const { backendUrl } = inject("e2e");
+    const asked = await fetch(`${backendUrl}/api/delivery-sync/forgot-password`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ phone: DEMO_PARTNER.phone, language: "en" }),
+    });
+    expect(asked.status).toBe(200);
+    const link = await latestResetLink(DEMO_PARTNER.phone);
+    expect(link).toBeDefined();
+    const { page, expectNoErrors } = await openApp(e2e, link!);
+    await onScreen(page, "reset_password");
+    await page.getByLabel("New Password", { exact: true }).fill("abcde");
+    await page.getByLabel("Confirm Password").fill("abcde");
+    await page.getByRole("button", { name: "Update Password" }).click();
+    await toastShows(page, "Password must be at least 6 characters.");
+    expect(await currentScreen(page)).toBe("reset_password");
+    expect(await page.getByLabel("New Password", { exact: true }).inputValue()).toBe("abcde");
     expectNoErrors([S422]);
   });
 

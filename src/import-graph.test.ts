@@ -8,7 +8,7 @@ import { describe, expect, it } from "vitest";
 
 const SOURCES = import.meta.glob<string>(["./**/*.ts", "./**/*.tsx"], { query: "?raw", import: "default", eager: true });
 
-const LOWER = /^src\/(orders|i18n|platform|backend|session)\//;
+const LOWER = /^src\/(orders|i18n|platform|backend|session|state)\//;
 const UPPER = /^src\/(app|screens|signin|workflow)(\/|$)/;
 const CONTROLLER = "src/app/controller";
 

@@ -3,14 +3,9 @@
  * the local shop backend. `readSettings` is shared by the build (which stops on
  * a bad value) and the app (which reads what the build accepted).
  */
-export interface Settings {
-  /** Origin of the shop backend: scheme and host, no path, no trailing "/". */
-  readonly backendBaseUrl: string;
-  /** Origin of the maps directions link. */
-  readonly mapsDirectionsBaseUrl: string;
-  /** The two letters that begin order numbers. */
-  readonly orderNumberPrefix: string;
-}
+import type { Settings } from "../state/context";
+
+export type { Settings };
 
 export const SETTING_DEFAULTS = {
   VITE_BACKEND_BASE_URL: "http://127.0.0.1:8787",

@@ -4,7 +4,6 @@ import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
 import type { OrderLoads } from "../session/order-loads";
 import type { SessionRuntime } from "../session/session-runtime";
-import type { Settings } from "../app/settings";
 import type { AppState, Screen } from "./state";
 
 /** The flags of one order load. */
@@ -61,4 +60,14 @@ export interface ActionContext {
   /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
   readonly orderLoads: OrderLoads;
   readonly app: AppOperations;
+}
+
+/** The settings fixed when the app is built (read and checked in `src/app/settings.ts`). */
+export interface Settings {
+  /** Origin of the shop backend: scheme and host, no path, no trailing "/". */
+  readonly backendBaseUrl: string;
+  /** Origin of the maps directions link. */
+  readonly mapsDirectionsBaseUrl: string;
+  /** The two letters that begin order numbers. */
+  readonly orderNumberPrefix: string;
 }

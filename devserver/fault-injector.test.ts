@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FAULT_ENDPOINTS, FaultInjector, parseFaultSpec, type FaultSpec } from "./fault-injector.ts";
+import { FAULT_ENDPOINTS, FaultInjector, parseFaultSpec, type FaultRule } from "./fault-injector.ts";
 import { HttpError } from "./http-io.ts";
 
 const ORDERS = FAULT_ENDPOINTS.orders ?? "";
 const SHOP = FAULT_ENDPOINTS["shop-info"] ?? "";
 
 describe("parseFaultSpec", () => {
-  it.each<[string, Record<string, unknown>, FaultSpec]>([
+  it.each<[string, Record<string, unknown>, FaultRule]>([
     ["a fault until cleared", { endpoint: "orders", kind: "html" }, { endpoint: "orders", kind: "html" }],
     ["a counted fault with a status", { endpoint: "*", kind: "empty", count: 2, status: 500 }, { endpoint: "*", kind: "empty", count: 2, status: 500 }],
     ["a 409 with a message", { endpoint: "profile", kind: "conflict", message: "Elsewhere" }, { endpoint: "profile", kind: "conflict", message: "Elsewhere" }],

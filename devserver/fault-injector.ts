@@ -43,7 +43,7 @@ export const HOLD_RELEASES = ["next_answered", "manual"] as const;
 export type HoldRelease = (typeof HOLD_RELEASES)[number];
 
 /** One fault as a test sets it. */
-export interface FaultSpec {
+export interface FaultRule {
   /** A name of `FAULT_ENDPOINTS`, or "*". */
   readonly endpoint: string;
   readonly kind: FaultKind;
@@ -60,7 +60,7 @@ export interface FaultSpec {
 }
 
 /** A fault in force, as the listing shows it. */
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   readonly id: number;
   /** Requests that this fault has taken so far. */
   readonly hits: number;
@@ -94,32 +94,32 @@ function wholeNumber(value: unknown, name: string, min: number, max: number): nu
 }
 
 /** Reads a fault from a test's JSON body; anything unknown or out of range is refused with 400. */
-export function parseFaultSpec(body: Readonly<Record<string, unknown>>): FaultSpec {
+export function parseFaultSpec(body: Readonly<Record<string, unknown>>): FaultRule {
   const endpoint = oneOf(body.endpoint, [ALL_ENDPOINTS, ...Object.keys(FAULT_ENDPOINTS)], "endpoint");
   const kind = oneOf(body.kind, FAULT_KINDS, "kind");
-  const spec: { -readonly [K in keyof FaultSpec]: FaultSpec[K] } = { endpoint, kind };
-  if (body.count !== undefined) spec.count = wholeNumber(body.count, "count", 1, 1000);
-  if (kind === "slow") spec.delayMs = wholeNumber(body.delayMs, "delayMs", 0, MAX_DELAY_MS);
+  const rule: { -readonly [K in keyof FaultRule]: FaultRule[K] } = { endpoint, kind };
+  if (body.count !== undefined) rule.count = wholeNumber(body.count, "count", 1, 1000);
+  if (kind === "slow") rule.delayMs = wholeNumber(body.delayMs, "delayMs", 0, MAX_DELAY_MS);
   else if (body.delayMs !== undefined) refuse("delayMs belongs to the slow kind only.");
   if (body.status !== undefined) {
     if (!STATUS_KINDS.has(kind)) refuse("status belongs to the html, empty and json_array kinds only.");
-    spec.status = wholeNumber(body.status, "status", 200, 599);
+    rule.status = wholeNumber(body.status, "status", 200, 599);
   }
   if (body.message !== undefined) {
     if (!MESSAGE_KINDS.has(kind)) refuse("message belongs to the conflict and session_replaced kinds only.");
     if (typeof body.message !== "string") refuse("message must be a text.");
-    spec.message = body.message;
+    rule.message = body.message;
   }
   if (body.release !== undefined) {
     if (kind !== "hold") refuse("release belongs to the hold kind only.");
-    spec.release = oneOf(body.release, HOLD_RELEASES, "release");
+    rule.release = oneOf(body.release, HOLD_RELEASES, "release");
   }
-  return spec;
+  return rule;
 }
 
 interface Fault {
   readonly id: number;
-  readonly spec: FaultSpec;
+  readonly rule: FaultRule;
   left: number;
   hits: number;
 }
@@ -140,21 +140,21 @@ export class FaultInjector {
   private nextId = 1;
 
   /** Sets a fault; the oldest fault that matches a request takes it. */
-  add(wanted: FaultSpec): ActiveFault {
-    const fault: Fault = { id: this.nextId++, spec: wanted, left: wanted.count ?? Infinity, hits: 0 };
+  add(wanted: FaultRule): ActiveFault {
+    const fault: Fault = { id: this.nextId++, rule: wanted, left: wanted.count ?? Infinity, hits: 0 };
     this.faults.push(fault);
     return this.describe(fault);
   }
 
   /** The fault that takes a request of this path, counted as used; undefined when none matches. */
-  take(path: string): FaultSpec | undefined {
+  take(path: string): FaultRule | undefined {
     if (!API_PATHS.has(path)) return undefined;
-    const fault = this.faults.find(({ spec }) => spec.endpoint === ALL_ENDPOINTS || FAULT_ENDPOINTS[spec.endpoint] === path);
+    const fault = this.faults.find(({ rule }) => rule.endpoint === ALL_ENDPOINTS || FAULT_ENDPOINTS[rule.endpoint] === path);
     if (fault === undefined) return undefined;
     fault.hits += 1;
     fault.left -= 1;
     if (fault.left <= 0) this.faults = this.faults.filter((other) => other !== fault);
-    return fault.spec;
+    return fault.rule;
   }
 
   /** Removes every fault and sends every held answer, so that no request is left waiting. */
@@ -217,6 +217,6 @@ export class FaultInjector {
   }
 
   private describe(fault: Fault): ActiveFault {
-    return { id: fault.id, ...fault.spec, hits: fault.hits };
+    return { id: fault.id, ...fault.rule, hits: fault.hits };
   }
 }

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { FaultSpec } from "./fault-injector.ts";
+import type { FaultRule } from "./fault-injector.ts";
 import { readBody, sendBytes } from "./http-io.ts";
 
 /** A made-up answer of a fault: status, type and body text. */
@@ -24,7 +24,7 @@ function withMessage(fields: Record<string, string>, message: string | undefined
 }
 
 /** The answer that a fault gives instead of the endpoint's own; undefined for the kinds that give none of their own. */
-export function cannedAnswer(fault: FaultSpec): CannedAnswer | undefined {
+export function cannedAnswer(fault: FaultRule): CannedAnswer | undefined {
   switch (fault.kind) {
     case "html":
       return { status: fault.status ?? 500, type: "text/html; charset=utf-8", body: HTML_ERROR_PAGE };
@@ -46,7 +46,7 @@ export function cannedAnswer(fault: FaultSpec): CannedAnswer | undefined {
  * a canned answer (the request body is read first, as the endpoint would), or a destroyed
  * connection. Gives false for the kinds that let the endpoint answer (slow, hold).
  */
-export async function answerWithFault(fault: FaultSpec, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+export async function answerWithFault(fault: FaultRule, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.kind === "drop") {
     req.socket.destroy();
     return true;

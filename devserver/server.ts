@@ -18,7 +18,7 @@ import { consoleEcho, storeMessage, type MessageEcho, type OutboxMessage } from 
 import { escapeLogText, requestLogLine } from "./redact.ts";
 import { clientAddress, DEFAULT_LIMITS, RequestLimits, type Limits } from "./attempt-limits.ts";
 import { unlockOrderOtp } from "./order-store.ts";
-import { FaultInjector, type FaultSpec } from "./fault-injector.ts";
+import { FaultInjector, type FaultRule } from "./fault-injector.ts";
 import { answerWithFault } from "./fault-response.ts";
 import { corsHeaders, isAllowedHost, isLoopbackPeer, PREFLIGHT_HEADERS } from "./request-guards.ts";
 import { seedDatabase, type SeedPasswords } from "./seed.ts";
@@ -300,7 +300,7 @@ async function readJsonOrEmpty(req: IncomingMessage): Promise<Record<string, unk
 }
 
 /** For a `hold` fault: waits, once the answer is made, until it may go out. */
-function heldBack(shared: Shared, fault: FaultSpec | undefined, path: string): (() => Promise<void>) | undefined {
+function heldBack(shared: Shared, fault: FaultRule | undefined, path: string): (() => Promise<void>) | undefined {
   const faults = shared.faults;
   if (fault?.kind !== "hold" || faults === undefined) return undefined;
   return () => faults.hold(path, fault.release);

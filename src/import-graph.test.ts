@@ -17,16 +17,16 @@ function importedPaths(source: string): string[] {
   const found: string[] = [];
   const pattern = /(?:^|\n)\s*(?:import|export)\b[^;"']*?\bfrom\s*["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)|(?:^|\n)\s*import\s*["']([^"']+)["']/g;
   for (const match of source.matchAll(pattern)) {
-    const spec = match[1] ?? match[2] ?? match[3] ?? "";
-    if (spec.startsWith(".")) found.push(spec.replace(/\?.*$/, ""));
+    const importPath = match[1] ?? match[2] ?? match[3] ?? "";
+    if (importPath.startsWith(".")) found.push(importPath.replace(/\?.*$/, ""));
   }
   return found;
 }
 
-/** `spec` as seen from `file`, both relative to the project root, without an extension. */
-function resolvePath(file: string, spec: string): string {
+/** `importPath` as seen from `file`, both relative to the project root, without an extension. */
+function resolvePath(file: string, importPath: string): string {
   const parts = file.split("/").slice(0, -1);
-  for (const part of spec.split("/")) {
+  for (const part of importPath.split("/")) {
     if (part === "..") parts.pop();
     else if (part !== ".") parts.push(part);
   }
@@ -43,8 +43,8 @@ function wrongArrows(sources: Readonly<Record<string, string>>): string[] {
   const wrong: string[] = [];
   for (const [file, source] of Object.entries(sources)) {
     if (/\.test\.tsx?$/.test(file)) continue;
-    for (const spec of importedPaths(source)) {
-      const target = resolvePath(file, spec);
+    for (const importPath of importedPaths(source)) {
+      const target = resolvePath(file, importPath);
       if (LOWER.test(file) && UPPER.test(target)) wrong.push(`${file} -> ${target}`);
       else if (isActionModule(file) && target === CONTROLLER) wrong.push(`${file} -> ${target} (an action module)`);
     }

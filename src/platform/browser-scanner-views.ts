@@ -55,8 +55,8 @@ export class BrowserVideoView implements ScannerVideoView {
   requestNewFrame(callback: () => void): FrameHandle {
     const video = this.element as HTMLVideoElement & VideoFrameCallbacks;
     if (typeof video.requestVideoFrameCallback === "function") {
-      // Negative numbers tell these handles from the fallback's.
-      return -video.requestVideoFrameCallback(() => callback());
+      // Negative numbers tell these handles from the fallback's; the callback itself is passed, no wrapper per frame.
+      return -video.requestVideoFrameCallback(callback);
     }
     this.lastDisplayRequest += 1;
     const id = this.lastDisplayRequest;

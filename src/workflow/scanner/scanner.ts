@@ -46,12 +46,6 @@ interface InFlight {
   timer: TimerHandle | null;
 }
 
-/** The pending new-frame callback and the view that will run it. */
-interface FrameRequest {
-  readonly view: ScannerVideoView;
-  readonly handle: FrameHandle;
-}
-
 /** One run of `start`; runs are told apart by identity. */
 export interface ScanStart {
   readonly token: symbol;
@@ -75,7 +69,9 @@ export function scanFailureDescription(error: unknown): string {
 export class Scanner {
   private videoView: ScannerVideoView | null = null;
   private frameCanvas: ScannerFrameCanvas | null = null;
-  private frameRequest: FrameRequest | null = null;
+  /** The pending new-frame callback of the frame loop, and the view that will run it. */
+  private frameHandle: FrameHandle | null = null;
+  private frameView: ScannerVideoView | null = null;
   private stream: CameraStream | null = null;
   private run: ScanStart | null = null;
   private inFlight: InFlight | null = null;
@@ -102,7 +98,7 @@ export class Scanner {
 
   /** The next new-frame callback of the frame loop. */
   get pendingFrameRequest(): FrameHandle | null {
-    return this.frameRequest?.handle ?? null;
+    return this.frameHandle;
   }
 
   /** The open camera stream, from the grant until `stop`. */
@@ -149,17 +145,19 @@ export class Scanner {
    */
   stop(): void {
     const { ctx } = this;
-    const frame = this.frameRequest;
+    const frameView = this.frameView;
+    const frameHandle = this.frameHandle;
     const stream = this.stream;
     const flight = this.inFlight;
-    this.frameRequest = null;
+    this.frameView = null;
+    this.frameHandle = null;
     this.stream = null;
     this.run = null;
     this.inFlight = null;
     this.frameWaiting = false;
     this.decoderReady = false;
     this.restarts = 0;
-    if (frame !== null) this.release("frame", () => frame.view.cancelNewFrame(frame.handle));
+    if (frameView !== null && frameHandle !== null) this.release("frame", () => frameView.cancelNewFrame(frameHandle));
     if (flight?.timer != null) {
       const timer = flight.timer;
       this.release("watchdog", () => ctx.platform.timers.clearTimeout(timer));
@@ -216,7 +214,7 @@ export class Scanner {
     if (!this.isCurrent(run)) return;
     const torchAvailable = guardSync(ctx.platform.log, "camera torch", () => stream.hasTorch(), false);
     ctx.update({ cameraActive: true, scanStatus: pickText(SCANNER_TEXTS.placeCode, ctx.state.language), torchAvailable, torchOn: false });
-    this.requestFrame(run);
+    this.loopFrames(run);
   }
 
   /** A code was read: fill it in, stop the camera, acknowledge it. Nothing is compared or sent. */
@@ -309,17 +307,25 @@ export class Scanner {
     );
   }
 
-  private requestFrame(run: ScanStart): void {
+  /** Starts the run's frame loop: its one callback, made here, is asked for again on each new camera frame. */
+  private loopFrames(run: ScanStart): void {
+    const log = this.ctx.platform.log;
+    const step = (): void => this.onFrame(run, onNewFrame);
+    const onNewFrame = (): void => guardSync(log, "scanner frame", step, undefined);
+    this.requestFrame(onNewFrame);
+  }
+
+  private requestFrame(onNewFrame: () => void): void {
     const view = this.videoView;
     if (view === null) return;
-    const log = this.ctx.platform.log;
-    const handle = view.requestNewFrame(() => guardSync(log, "scanner frame", () => this.onFrame(run), undefined));
-    this.frameRequest = { view, handle };
+    this.frameHandle = view.requestNewFrame(onNewFrame);
+    this.frameView = view;
   }
 
   /** One step of the frame loop, on each new camera frame; it runs outside any action, so nothing may escape it. */
-  private onFrame(run: ScanStart): void {
-    this.frameRequest = null;
+  private onFrame(run: ScanStart, onNewFrame: () => void): void {
+    this.frameHandle = null;
+    this.frameView = null;
     if (!this.isCurrent(run)) return;
     try {
       const view = this.videoView;
@@ -335,7 +341,7 @@ export class Scanner {
       this.fail(error);
       return;
     }
-    if (this.isCurrent(run)) this.requestFrame(run);
+    if (this.isCurrent(run)) this.requestFrame(onNewFrame);
   }
 
   /** Hands the frame on show, the newest, to the decoder, with its watchdog. */

@@ -43,7 +43,7 @@ export const MAX_DECODER_RESTARTS = 3;
 /** A frame with the decoder, and the watchdog timer that abandons it. */
 interface InFlight {
   readonly run: ScanStart;
-  timer: TimerHandle | null;
+  readonly timer: TimerHandle;
 }
 
 /** One run of `start`; runs are told apart by identity. */
@@ -158,10 +158,7 @@ export class Scanner {
     this.decoderReady = false;
     this.restarts = 0;
     if (frameView !== null && frameHandle !== null) this.release("frame", () => frameView.cancelNewFrame(frameHandle));
-    if (flight?.timer != null) {
-      const timer = flight.timer;
-      this.release("watchdog", () => ctx.platform.timers.clearTimeout(timer));
-    }
+    if (flight !== null) this.release("watchdog", () => ctx.platform.timers.clearTimeout(flight.timer));
     if (stream !== null) {
       if (ctx.state.torchOn) this.release("torch", () => void stream.setTorch(false).catch(() => undefined));
       this.release("camera", () => stream.stop());
@@ -359,13 +356,15 @@ export class Scanner {
     }
     if (frame === null) return;
     this.frameWaiting = false;
-    const flight: InFlight = { run, timer: null };
-    this.inFlight = flight;
     const log = ctx.platform.log;
-    flight.timer = ctx.platform.timers.setTimeout(
-      () => guardSync(log, "scanner watchdog", () => this.onWatchdog(flight), undefined),
-      DECODE_WATCHDOG_MS,
-    );
+    const flight: InFlight = {
+      run,
+      timer: ctx.platform.timers.setTimeout(
+        () => guardSync(log, "scanner watchdog", () => this.onWatchdog(flight), undefined),
+        DECODE_WATCHDOG_MS,
+      ),
+    };
+    this.inFlight = flight;
     let decoding: Promise<string | null>;
     try {
       decoding = ctx.platform.qrDecoder.decode(frame);
@@ -382,8 +381,8 @@ export class Scanner {
   private land(flight: InFlight): boolean {
     if (this.inFlight !== flight) return false;
     this.inFlight = null;
-    if (flight.timer !== null) this.ctx.platform.timers.clearTimeout(flight.timer);
-    flight.timer = null;
+    // Also the watchdog's own call: clearing a timer that has run does nothing.
+    this.ctx.platform.timers.clearTimeout(flight.timer);
     return this.isCurrent(flight.run);
   }
 
@@ -404,7 +403,6 @@ export class Scanner {
 
   /** A decode went unanswered for 2 s: abandon it and restart the decoder, or give up after 3 restarts in a row. */
   private onWatchdog(flight: InFlight): void {
-    flight.timer = null;
     if (!this.land(flight)) return;
     if (this.restarts >= MAX_DECODER_RESTARTS) {
       this.failDecoder(

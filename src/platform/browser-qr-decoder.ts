@@ -51,10 +51,8 @@ function ownBuffer(data: Uint8ClampedArray): ArrayBuffer {
 /** The message of a frame and what it transfers. */
 function decodeMessage(id: number, frame: CameraFrame): { message: DecodeMessage; transfer: Transferable[] } {
   if (frame instanceof VideoCameraFrame) return { message: { kind: "decode", id, frame: frame.frame }, transfer: [frame.frame] };
-  const image = frame instanceof PixelCameraFrame ? frame.image : (frame as Partial<PixelCameraFrame["image"]>);
-  if (!(image.data instanceof Uint8ClampedArray) || image.width === undefined || image.height === undefined) {
-    throw new Error("Not a camera frame of this page");
-  }
+  if (!(frame instanceof PixelCameraFrame)) throw new Error("Not a camera frame of this page");
+  const { image } = frame;
   const pixels = ownBuffer(image.data);
   return { message: { kind: "decode", id, width: image.width, height: image.height, pixels }, transfer: [pixels] };
 }

@@ -156,11 +156,14 @@ export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrD
       idle(() => void prepare().catch(() => undefined));
     },
     async decode(frame: CameraFrame) {
-      try {
-        await prepare();
-      } catch (error) {
-        frame.release();
-        throw error;
+      // Once loaded, the frame goes to the worker at once, with no wait for a load that is done.
+      if (!ready) {
+        try {
+          await prepare();
+        } catch (error) {
+          frame.release();
+          throw error;
+        }
       }
       const target = worker;
       if (target === null) {

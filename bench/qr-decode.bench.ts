@@ -120,7 +120,7 @@ function percentile(samples: readonly number[], share: number): number {
 async function appDecoder(): Promise<Decode> {
   const path = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
   const file = readFileSync(path);
-  await loadZxingReader(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength), path);
+  await loadZxingReader(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
   return readQrText;
 }
 

@@ -27,18 +27,18 @@ describe("the QR decoder's WebAssembly", () => {
     const tampered = wasmBytes();
     const bytes = new Uint8Array(tampered);
     bytes[bytes.length - 1] = (bytes[bytes.length - 1] ?? 0) ^ 0xff;
-    await expect(loadZxingReader(tampered, WASM_PATH)).rejects.toThrow(`does not match zxing-wasm ${ZXING_VERSION}`);
+    await expect(loadZxingReader(tampered)).rejects.toThrow(`does not match zxing-wasm ${ZXING_VERSION}`);
   });
 
   it("is the installed package's own (dist/reader beside its package.json), of the version its JavaScript reports", async () => {
     const { version } = JSON.parse(readFileSync(join(dirname(WASM_PATH), "..", "..", "package.json"), "utf8")) as { version: string };
     expect(ZXING_VERSION).toBe(version);
-    await expect(loadZxingReader(wasmBytes(), WASM_PATH)).resolves.toBeUndefined();
+    await expect(loadZxingReader(wasmBytes())).resolves.toBeUndefined();
   });
 });
 
 describe("readQrText", () => {
-  beforeAll(() => loadZxingReader(wasmBytes(), WASM_PATH));
+  beforeAll(() => loadZxingReader(wasmBytes()));
 
   it.each([
     ["dark on light", {}],

@@ -63,9 +63,8 @@ export async function startZxingReader(module: WebAssembly.Module): Promise<void
   ]);
 }
 
-/** Compiles and starts the decoder from its WebAssembly bytes (`wasmUrl` names them in messages only). */
-export async function loadZxingReader(wasm: ArrayBuffer, wasmUrl?: string): Promise<void> {
-  void wasmUrl;
+/** Compiles and starts the decoder from its WebAssembly bytes. */
+export async function loadZxingReader(wasm: ArrayBuffer): Promise<void> {
   await startZxingReader(await compileZxingReader(wasm));
 }
 

@@ -72,7 +72,8 @@ export function createNativePush(plugin: PushNotificationsLike, setup?: PushSetu
       await plugin.register();
     },
     async addListener(event: PushEvent, listeners: PushListeners) {
-      await addOne(() => addPluginListener(plugin, event, listeners));
+      // A synchronous throw of the plugin becomes this call's rejection too.
+      await addPluginListener(plugin, event, listeners);
     },
   } satisfies PushService;
 }
@@ -93,9 +94,4 @@ function addPluginListener(plugin: PushNotificationsLike, event: PushEvent, list
     case "onTapped":
       return plugin.addListener("pushNotificationActionPerformed", (action) => listeners.onTapped(tappedData(action)));
   }
-}
-
-/** One `addListener` call, with a synchronous throw turned into a rejection. */
-async function addOne(add: () => Promise<PluginListenerHandle>): Promise<PluginListenerHandle> {
-  return add();
 }

@@ -55,31 +55,26 @@ export class FakeVideoView implements ScannerVideoView {
   }
 }
 
-/** A captured fake frame: blank pixels, and whether it was released unused. */
-export interface FakeCameraFrame extends CameraFrame, RgbaImage {
-  readonly released: boolean;
-}
+/** A captured fake frame: blank pixels of the view's frame size. */
+export type FakeCameraFrame = CameraFrame & RgbaImage;
 
-/** Capture surface that gives blank pixels of the view's frame size and records its sizes. */
+/** Capture surface that gives blank pixels of the view's frame size and keeps every frame it gave. */
 export class FakeFrameCanvas implements ScannerFrameCanvas {
-  readonly captured: FrameSize[] = [];
   readonly frames: FakeCameraFrame[] = [];
+
+  /** The size of each frame captured, in order. */
+  get captured(): FrameSize[] {
+    return this.frames.map(({ width, height }) => ({ width, height }));
+  }
 
   capture(view: ScannerVideoView): FakeCameraFrame | null {
     const size = view.currentFrameSize();
     if (!size) return null;
-    this.captured.push(size);
-    let released = false;
     const frame: FakeCameraFrame = {
       data: new Uint8ClampedArray(size.width * size.height * 4),
       width: size.width,
       height: size.height,
-      get released() {
-        return released;
-      },
-      release: () => {
-        released = true;
-      },
+      release: () => undefined,
     };
     this.frames.push(frame);
     return frame;

@@ -15,6 +15,11 @@ export interface PendingLoad {
   fail(error?: Error): void;
 }
 
+/** The failure of a load that the test gives no error of its own. */
+function loadFailure(): Error {
+  return new Error("QR decoder WebAssembly: HTTP 404");
+}
+
 /**
  * QR decoder that records every frame. It answers from `queue(...)`, then with
  * null; after `hold()` each call waits for `nextPending().answer(...)`. Its load
@@ -40,18 +45,19 @@ export class FakeQrDecoder implements QrDecoder {
     this.prepareCount += 1;
     if (this.loading) return this.loading;
     this.loadCount += 1;
-    let settle: { resolve: () => void; reject: (error: Error) => void } = { resolve: () => undefined, reject: () => undefined };
-    const loading = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+    let load!: PendingLoad;
+    const loading = new Promise<void>((resolve, reject) => {
+      load = {
+        finish: () => resolve(),
+        fail: (error = loadFailure()) => {
+          // A failed load is forgotten: the next `prepare` loads anew.
+          if (this.loading === loading) this.loading = null;
+          reject(error);
+        },
+      };
+    });
     loading.catch(() => undefined);
     this.loading = loading;
-    const load: PendingLoad = {
-      finish: () => settle.resolve(),
-      fail: (error = new Error("QR decoder WebAssembly: HTTP 404")) => {
-        // A failed load is forgotten: the next `prepare` loads anew.
-        if (this.loading === loading) this.loading = null;
-        settle.reject(error);
-      },
-    };
     if (this.holdingLoad) this.heldLoads.push(load);
     else if (this.loadFailure) load.fail(this.loadFailure);
     else load.finish();
@@ -63,7 +69,7 @@ export class FakeQrDecoder implements QrDecoder {
   }
 
   /** Makes later loads fail with `error`; null lets them finish again. */
-  failLoad(error: Error | null = new Error("QR decoder WebAssembly: HTTP 404")): void {
+  failLoad(error: Error | null = loadFailure()): void {
     this.loadFailure = error;
   }
 

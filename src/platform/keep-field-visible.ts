@@ -64,21 +64,23 @@ function reveal(win: Window, field: HTMLElement, room: Room): void {
  * Uses only the visual viewport's resize event and computed styles, which every supported WebView has.
  */
 export function keepFocusedFieldVisible(win: Window): () => void {
-  let lastRoom = currentRoom(win);
-  const revealFocused = (): void => {
+  // First measured at the first resize or focus, not while the page starts: no field has the focus before either.
+  let lastRoom: Room | null = null;
+  const revealFocused = (room: Room): void => {
     const field = win.document.activeElement;
-    if (isTextEntry(field)) reveal(win, field, lastRoom);
+    if (isTextEntry(field)) reveal(win, field, room);
   };
   const onResize = (): void => {
     const room = currentRoom(win);
-    const shrank = room.bottom - room.top < lastRoom.bottom - lastRoom.top - 1;
+    const shrank = lastRoom !== null && room.bottom - room.top < lastRoom.bottom - lastRoom.top - 1;
     lastRoom = room;
-    if (shrank) revealFocused();
+    if (shrank) revealFocused(room);
   };
   const onFocus = (): void => {
-    lastRoom = currentRoom(win);
+    const room = currentRoom(win);
+    lastRoom = room;
     // Only while a keyboard covers the page; otherwise the browser's own focus scrolling suffices.
-    if (win.innerHeight - (lastRoom.bottom - lastRoom.top) >= KEYBOARD_AT_LEAST) revealFocused();
+    if (win.innerHeight - (room.bottom - room.top) >= KEYBOARD_AT_LEAST) revealFocused(room);
   };
   const viewport = win.visualViewport;
   viewport?.addEventListener("resize", onResize);

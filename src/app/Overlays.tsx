@@ -2,10 +2,7 @@ import { Suspense, use } from "react";
 import type { ScreenProps } from "./screen-props";
 import { LoadBoundary } from "./LoadBoundary";
 import { signedInScreens } from "./signed-in-loader";
-import type { Screen } from "../state/state";
-
-/** The screens drawn before sign-in; no layer opens over them. */
-const SIGN_IN_SCREENS: ReadonlySet<Screen> = new Set(["login", "forgot_password", "reset_password", "reset_success"]);
+import { SIGN_IN_SCREENS } from "../state/state";
 
 function SignedInOverlays({ state, controller }: ScreenProps) {
   const { CallDialog, PickupSheet, AccountDialogs } = use(signedInScreens.load());

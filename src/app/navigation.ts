@@ -28,28 +28,23 @@ export function selectBottomTab(ctx: ActionContext, tab: BottomTab): void {
   showScreen(ctx, target);
 }
 
+/** The patch that closes the topmost open layer, or null when none is open. */
+function closeTopLayer(state: AppState): Partial<AppState> | null {
+  if (state.pickupSheetOpen) return { pickupSheetOpen: false };
+  if (state.callDialogOpen) return { callDialogOpen: false };
+  if (state.historyFilterOpen) return { historyFilterOpen: false };
+  if (state.activeDialog !== "none") return { activeDialog: "none" };
+  if (state.isEditingProfile) return { isEditingProfile: false };
+  return null;
+}
+
 /** Closes the topmost layer or goes up one screen; tells whether it did anything. */
 export function handleBack(ctx: ActionContext): boolean {
   const state = ctx.state;
-  if (state.pickupSheetOpen) {
-    ctx.update({ pickupSheetOpen: false });
-    ctx.app.stopScanner();
-    return true;
-  }
-  if (state.callDialogOpen) {
-    ctx.update({ callDialogOpen: false });
-    return true;
-  }
-  if (state.historyFilterOpen) {
-    ctx.update({ historyFilterOpen: false });
-    return true;
-  }
-  if (state.activeDialog !== "none") {
-    ctx.update({ activeDialog: "none" });
-    return true;
-  }
-  if (state.isEditingProfile) {
-    ctx.update({ isEditingProfile: false });
+  const close = closeTopLayer(state);
+  if (close !== null) {
+    ctx.update(close);
+    if (close.pickupSheetOpen === false) ctx.app.stopScanner();
     return true;
   }
   const up = screenAbove(state.screen, state.openedFromHistory);
@@ -64,13 +59,7 @@ const NO_WEB_BACK: ReadonlySet<Screen> = new Set<Screen>(["login", "reset_passwo
 /** Whether the browser's Back should come to the app: back would close a layer or go up a screen. */
 export function backWouldAct(state: AppState): boolean {
   if (NO_WEB_BACK.has(state.screen)) return false;
-  const layerOpen =
-    state.pickupSheetOpen ||
-    state.callDialogOpen ||
-    state.historyFilterOpen ||
-    state.activeDialog !== "none" ||
-    state.isEditingProfile;
-  return layerOpen || screenAbove(state.screen, state.openedFromHistory) !== null;
+  return closeTopLayer(state) !== null || screenAbove(state.screen, state.openedFromHistory) !== null;
 }
 
 /** The screen one level up, or null where back has nowhere to go. */

@@ -1,5 +1,5 @@
 import type { ActionContext } from "../state/context";
-import type { Screen } from "../state/state";
+import { SIGN_IN_SCREENS } from "../state/state";
 import type { Order } from "../orders/order";
 import { phoneDigits, requestOrders } from "./session";
 
@@ -9,16 +9,13 @@ export const QUIET_REFRESH_INTERVAL_MS = 30_000;
 /** What started a quiet refresh: the interval, the return to the foreground, or a pull of the list. */
 export type QuietRefreshTrigger = "timed" | "foreground" | "pull";
 
-/** The sign-in and recovery screens: no quiet refresh runs there. */
-const SIGNED_OUT_SCREENS: ReadonlySet<Screen> = new Set<Screen>(["login", "forgot_password", "reset_password", "reset_success"]);
-
 /** How the quiet refresh loads: no new push registration, and the open profile form keeps what is typed. */
 const QUIET_APPLY = { registerPush: false, keepOpenProfileForm: true } as const;
 
 /** Whether a quiet refresh of this kind may send now; a refresh that may not is simply dropped. */
 function maySend(ctx: ActionContext, trigger: QuietRefreshTrigger): boolean {
   const { screen, partnerPhone, password } = ctx.state;
-  if (SIGNED_OUT_SCREENS.has(screen)) return false;
+  if (SIGN_IN_SCREENS.has(screen)) return false;
   if (phoneDigits(partnerPhone) === "" || password === "") return false;
   if (ctx.orderLoads.inFlight > 0) return false;
   // A refused password or too many requests: only a pull asks again before the next successful load.

@@ -29,11 +29,6 @@ export class SessionRuntime {
     return this.epoch;
   }
 
-  /** The pending zero-delay timer of the screen-change reload, or null. */
-  get reloadTimer(): TimerHandle | null {
-    return this.pendingReload;
-  }
-
   /** What the push-token upload is sent with. */
   get pushCredentials(): PushCredentials {
     return this.credentialsForPush;

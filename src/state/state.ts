@@ -17,6 +17,9 @@ export type Screen =
   | "history"
   | "profile";
 
+/** The screens drawn before sign-in: no layer opens over them, and no quiet refresh runs there. */
+export const SIGN_IN_SCREENS: ReadonlySet<Screen> = new Set<Screen>(["login", "forgot_password", "reset_password", "reset_success"]);
+
 /** The account dialog that is open. */
 export type DialogKind = "none" | "off_duty" | "change_pass" | "logout";
 

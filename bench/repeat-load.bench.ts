@@ -13,9 +13,10 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { preview, type PreviewServer } from "vite";
 import { startServer } from "../devserver/server.ts";
+import { launchBrowser } from "../e2e/harness/browser.ts";
 import { buildAppInto } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { median } from "./stats.ts";
@@ -24,7 +25,6 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** What one load sent for hashed files, from the DevTools protocol's view of the network. */
@@ -142,7 +142,7 @@ export default async function repeatLoadBench({ chromiumPath }: BenchContext): P
     });
     // The servers read the build per request, so it can come after they started.
     await buildAppInto(outDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
-    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    browser = await launchBrowser(chromiumPath);
     console.log(
       `  Chromium ${browser.version()}, link ${LINK.latency} ms round trip and ${(LINK.downloadThroughput * 8) / 1000} kbit/s,` +
         ` CPU slowed ${CPU_SLOWDOWN}×; the login screen opened twice in one browser, the second time in a new tab; median of ${RUNS}`,

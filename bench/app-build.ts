@@ -1,6 +1,8 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, type Plugin } from "vite";
+import type { AddressInfo } from "node:net";
+import { build, preview, type Plugin, type PreviewServer } from "vite";
+import { startServer, type RunningServer } from "../devserver/server.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -61,4 +63,34 @@ export async function buildAppInto(outDir: string, options: AppBuildOptions = {}
     }
   }
   return { chunkModules };
+}
+
+/**
+ * Starts the local shop backend in-process on a free port of 127.0.0.1, quiet (no request log, no
+ * message echo), with its database at `dbPath`, answering pages of `allowedOrigins` and writing
+ * reset links to `appOrigin`.
+ */
+export function startBenchBackend(dbPath: string, appOrigin: string, allowedOrigins: readonly string[] = [appOrigin]): Promise<RunningServer> {
+  return startServer({ port: 0, host: "127.0.0.1", dbPath, allowedOrigins, appOrigin, log: () => {}, echo: () => {} });
+}
+
+/**
+ * Serves the build in `outDir` with `vite preview` on a free port of 127.0.0.1: with the repository's
+ * vite.config.ts (`ours`), or with no configuration (Vite's defaults). The server reads the build per
+ * request, so the build may be written after it started.
+ */
+export async function startPreview(outDir: string, ours: boolean): Promise<PreviewServer> {
+  return preview({
+    root,
+    configFile: ours ? join(root, "vite.config.ts") : false,
+    logLevel: "error",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port: 0 },
+  });
+}
+
+/** The origin a preview server listens at. */
+export function originOf(server: PreviewServer): string {
+  const address = server.httpServer.address() as AddressInfo;
+  return `http://127.0.0.1:${address.port}`;
 }

@@ -10,9 +10,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { startServer } from "../devserver/server.ts";
 import { startStaticServer } from "../e2e/harness/static-server.ts";
-import { buildAppInto } from "./app-build.ts";
+import { buildAppInto, startBenchBackend } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts";
 import { resultLine } from "./stats.ts";
@@ -156,15 +155,7 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
   const dir = mkdtempSync(join(tmpdir(), "bench-first-paint-"));
   const appDir = join(dir, "app");
   const app = await startStaticServer(appDir);
-  const backend = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath: join(dir, "bench.sqlite"),
-    allowedOrigins: [app.origin],
-    appOrigin: app.origin,
-    log: () => {},
-    echo: () => {},
-  });
+  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin);
   let browser: Browser | undefined;
   try {
     await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });

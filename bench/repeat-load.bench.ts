@@ -10,13 +10,12 @@
 // Prints figures; checks nothing.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import type { AddressInfo } from "node:net";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from "playwright-core";
-import { preview, type PreviewServer } from "vite";
-import { startServer } from "../devserver/server.ts";
-import { buildAppInto } from "./app-build.ts";
+import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { PreviewServer } from "vite";
+import type { RunningServer } from "../devserver/server.ts";
+import { launchBrowser } from "../e2e/harness/browser.ts";
+import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { median } from "./stats.ts";
 
@@ -24,8 +23,6 @@ const RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const LINK = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
 const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 /** What one load sent for hashed files, from the DevTools protocol's view of the network. */
 interface LoadRecord {
@@ -103,27 +100,12 @@ async function twoLoads(browser: Browser, origin: string): Promise<SecondLoad> {
   }
 }
 
-async function startPreview(outDir: string, ours: boolean): Promise<PreviewServer> {
-  return preview({
-    root,
-    configFile: ours ? join(root, "vite.config.ts") : false,
-    logLevel: "error",
-    build: { outDir },
-    preview: { host: "127.0.0.1", port: 0 },
-  });
-}
-
-function originOf(server: PreviewServer): string {
-  const address = server.httpServer.address() as AddressInfo;
-  return `http://127.0.0.1:${address.port}`;
-}
-
 /** Runs the second page load against both servers and prints them side by side. */
 export default async function repeatLoadBench({ chromiumPath }: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-repeat-load-"));
   const outDir = join(dir, "app");
   const servers: PreviewServer[] = [];
-  let backend: Awaited<ReturnType<typeof startServer>> | undefined;
+  let backend: RunningServer | undefined;
   let browser: Browser | undefined;
   try {
     const stock = await startPreview(outDir, false);
@@ -131,18 +113,10 @@ export default async function repeatLoadBench({ chromiumPath }: BenchContext): P
     const app = await startPreview(outDir, true);
     servers.push(app);
     const origins = { stock: originOf(stock), app: originOf(app) };
-    backend = await startServer({
-      port: 0,
-      host: "127.0.0.1",
-      dbPath: join(dir, "bench.sqlite"),
-      allowedOrigins: [origins.stock, origins.app],
-      appOrigin: origins.app,
-      log: () => {},
-      echo: () => {},
-    });
+    backend = await startBenchBackend(join(dir, "bench.sqlite"), origins.app, [origins.stock, origins.app]);
     // The servers read the build per request, so it can come after they started.
     await buildAppInto(outDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
-    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+    browser = await launchBrowser(chromiumPath);
     console.log(
       `  Chromium ${browser.version()}, link ${LINK.latency} ms round trip and ${(LINK.downloadThroughput * 8) / 1000} kbit/s,` +
         ` CPU slowed ${CPU_SLOWDOWN}×; the login screen opened twice in one browser, the second time in a new tab; median of ${RUNS}`,

@@ -63,7 +63,6 @@ export const postOrderStatus: ApiHandler = async (ctx) => {
   if (wanted === "delivered") {
     const tries = ctx.limits.settings.otpTries;
     if (!(DELIVERY_FROM as readonly string[]).includes(order.status.toLowerCase())) throw refusedMove(order, wanted);
-    if (order.otp_failures >= tries) throw new HttpError(429, OTP_LOCKED);
     if (!sameText(textField(body, "otp"), order.otp)) {
       if (!countWrongOtp(db, order.id, DELIVERY_FROM, tries)) throw refusedDelivery(db, order, tries);
       throw new HttpError(422, "Invalid OTP. Please check again.");

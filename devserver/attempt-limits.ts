@@ -121,7 +121,6 @@ export class AttemptLimiter {
       if (settled) return;
       settled = true;
       const at = this.clock();
-      const current = this.limits;
       for (const { key, limit, bucket } of held) {
         bucket.pending -= 1;
         if (outcome === "succeed" && own.includes(key)) {
@@ -129,7 +128,7 @@ export class AttemptLimiter {
           bucket.blockedUntil = 0;
           bucket.level = 0;
         } else if (outcome === "fail") {
-          this.countFailure(bucket, limit, at, current);
+          this.countFailure(bucket, limit, at);
         }
       }
     };
@@ -141,7 +140,8 @@ export class AttemptLimiter {
     this.buckets.clear();
   }
 
-  private countFailure(bucket: Bucket, limit: number, now: number, limits: Limits): void {
+  private countFailure(bucket: Bucket, limit: number, now: number): void {
+    const limits = this.limits;
     const windowMs = limits.passwordWindowSeconds * 1000;
     bucket.failures = bucket.failures.filter((at) => now - at < windowMs);
     bucket.failures.push(now);

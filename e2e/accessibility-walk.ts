@@ -180,7 +180,6 @@ export async function visitLists(walk: Walk): Promise<void> {
   await search.fill("");
 }
 
-/** Opens an order's details from its My Orders tab, from any screen. */
 /**
  * Clicks a control that changes the screen, and waits until the background reload of the orders
  * that the new screen starts has been answered.
@@ -191,6 +190,7 @@ async function clickAndAwaitReload(page: Page, control: Locator): Promise<void> 
   await (await reload).response();
 }
 
+/** Opens an order's details from its My Orders tab, from any screen. */
 async function openFromOrders(page: Page, tab: string, orderId: string): Promise<void> {
   // The details screen has no tab bar: its back arrow leads to My Orders.
   if ((await page.locator(".bottom-tab").count()) === 0) await headerLeft(page).click();

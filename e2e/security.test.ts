@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import type { Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { resolveConfig } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { contentSecurityPolicy } from "../src/app/content-security-policy.ts";
@@ -71,6 +71,18 @@ describeE2E(
     });
 
     describe("the shop logo", () => {
+      /** The two logos of the login screen: the brand row's and the welcome block's. */
+      const LOGIN_LOGOS = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
+
+      /** Makes the backend's shop info name `logoUrl` as the shop's logo. */
+      async function answerShopLogo(page: Page, backendUrl: string, logoUrl: string): Promise<void> {
+        await page.route(`${backendUrl}/api/public/shop-info`, async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.json()) as Record<string, unknown>;
+          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
+        });
+      }
+
       it("shows from another https origin (an image CDN) in the built page, and the packaged logo is not put in its place", async () => {
         const { page, expectNoErrors } = await e2e.newPage();
         const record = await recordPage(page);
@@ -81,23 +93,18 @@ describeE2E(
           logoHits.push(route.request().url());
           return route.fulfill({ status: 200, contentType: "image/png", body: readFileSync(join(REPO_ROOT, "src/assets/logo.png")) });
         });
-        await page.route(`${e2e.backendUrl}/api/public/shop-info`, async (route) => {
-          const answer = await route.fetch();
-          const body = (await answer.json()) as Record<string, unknown>;
-          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
-        });
+        await answerShopLogo(page, e2e.backendUrl, logoUrl);
         await page.goto(`${e2e.appUrl}/`);
-        const selector = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
         // Both logos (the brand row's and the welcome block's) have settled on the CDN's address.
         await page.waitForFunction(
           ([css, url]) => {
             const images = Array.from(document.querySelectorAll<HTMLImageElement>(css));
             return images.length === 2 && images.every((image) => image.getAttribute("src") === url && image.complete);
           },
-          [selector, logoUrl] as const,
+          [LOGIN_LOGOS, logoUrl] as const,
         );
         // Loaded from there: a blocked image would have left the packaged one in place.
-        const loaded = await page.locator(selector).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
+        const loaded = await page.locator(LOGIN_LOGOS).evaluateAll((images) => images.map((image) => (image as HTMLImageElement).naturalWidth > 0));
         expect(loaded).toEqual([true, true]);
         expect(logoHits.length).toBeGreaterThan(0);
         expect(record.violations).toEqual([]);
@@ -111,18 +118,13 @@ describeE2E(
         await page.route(logoUrl, (route) => {
           held.push(route);
         });
-        await page.route(`${e2e.backendUrl}/api/public/shop-info`, async (route) => {
-          const answer = await route.fetch();
-          const body = (await answer.json()) as Record<string, unknown>;
-          await route.fulfill({ response: answer, json: { ...body, shop_logo_url: logoUrl } });
-        });
+        await answerShopLogo(page, e2e.backendUrl, logoUrl);
         await page.goto(`${e2e.appUrl}/`);
-        const selector = '[data-screen="login"] img.brand-row__logo, [data-screen="login"] img.signin-welcome__logo';
         const drawn = () =>
-          page.locator(selector).evaluateAll((images) =>
+          page.locator(LOGIN_LOGOS).evaluateAll((images) =>
             images.map((image) => ({ packaged: /logo[^/]*\.png$/.test((image as HTMLImageElement).src) && !(image as HTMLImageElement).src.includes("cdn-example"), loaded: (image as HTMLImageElement).naturalWidth > 0 })),
           );
-        await page.waitForFunction((css) => Array.from(document.querySelectorAll(css)).every((image) => image.hasAttribute("data-shop-logo")), selector);
+        await page.waitForFunction((css) => Array.from(document.querySelectorAll(css)).every((image) => image.hasAttribute("data-shop-logo")), LOGIN_LOGOS);
         await expect.poll(() => held.length).toBeGreaterThan(0);
         expect(await drawn()).toEqual([
           { packaged: true, loaded: true },

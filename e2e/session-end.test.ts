@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { clearFaults, DEMO_PARTNER, describeE2E, setFault } from "./harness/index.ts";
-import { expectSignedOut, onScreen, openApp, openProfile, ORDERS_PATH, signIn, toastShows, toastTexts } from "./faults-page.ts";
+import { expectSignedOut, onScreen, openApp, openProfile, signIn, toastShows, toastTexts } from "./faults-page.ts";
+import { countOrdersRequests } from "./refresh-back-page.ts";
 
 const SECURE_STORE_DATABASE = "rider-secure-store";
 
@@ -45,10 +46,7 @@ describeE2E("the end of a session", (e2e) => {
     await signIn(page);
     const screensDrawn = await recordScreens(page);
     await deleteSecureStore(page);
-    let ordersLoads = 0;
-    page.on("request", (request) => {
-      if (request.url().includes(ORDERS_PATH)) ordersLoads += 1;
-    });
+    const ordersLoads = countOrdersRequests(page);
     await page.reload();
     await onScreen(page, "login");
     await toastShows(page, "Please log in again.");
@@ -60,7 +58,7 @@ describeE2E("the end of a session", (e2e) => {
     expect(stored.deliveryLoggedIn).toBeUndefined();
     expect(stored.deliveryPhone).toBe(DEMO_PARTNER.phone);
     expect(stored.deliveryDeviceId).toMatch(/^device_\d+_/);
-    expect(ordersLoads).toBe(0);
+    expect(ordersLoads.count()).toBe(0);
     // Signing in again stores a new session, and the next start goes straight to the dashboard.
     await signIn(page);
     await page.reload();

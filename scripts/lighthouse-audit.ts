@@ -8,20 +8,14 @@
 // port, with a temporary database), serves it with `vite preview` on a free port, runs the audit
 // `runs` times (default 3) per screen and prints the median of each figure. The JSON reports are
 // kept in report-dir when one is given.
-import { spawn, type ChildProcess } from "node:child_process";
+import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { createRequire } from "node:module";
-import { fileURLToPath } from "node:url";
-import { startServer } from "../devserver/server.ts";
-import { buildAppInto } from "../bench/app-build.ts";
+import { join, resolve } from "node:path";
+import { buildAppInto, originOf, startBenchBackend, startPreview } from "../bench/app-build.ts";
 import { median } from "../bench/stats.ts";
 
 const LIGHTHOUSE = "lighthouse@12.2.3";
-const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const viteBin = join(dirname(createRequire(import.meta.url).resolve("vite/package.json")), "bin", "vite.js");
 const chromiumPath = process.env.CHROMIUM_PATH || "/usr/bin/chromium";
 
 const runs = Number(process.argv[2] ?? 3);
@@ -29,31 +23,6 @@ const reportDir = process.argv[3] === undefined ? undefined : resolve(process.ar
 
 interface Figures {
   readonly [name: string]: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function waitForServer(url: string, child: ChildProcess): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`vite preview ended with code ${child.exitCode}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  throw new Error(`No answer from ${url}`);
 }
 
 function run(command: string, args: readonly string[]): Promise<void> {
@@ -124,32 +93,18 @@ async function audit(name: string, url: string, workDir: string): Promise<void> 
 async function main(): Promise<void> {
   const workDir = mkdtempSync(join(tmpdir(), "lighthouse-audit-"));
   if (reportDir) mkdirSync(reportDir, { recursive: true });
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const backend = await startServer({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath: join(workDir, "backend.sqlite"),
-    allowedOrigins: [appOrigin],
-    appOrigin,
-    log: () => {},
-    echo: () => {},
-  });
-  let preview: ChildProcess | undefined;
+  const outDir = join(workDir, "dist");
+  const preview = await startPreview(outDir, true);
+  const appOrigin = originOf(preview);
+  const backend = await startBenchBackend(join(workDir, "backend.sqlite"), appOrigin);
   try {
-    const outDir = join(workDir, "dist");
+    // The preview server reads the build per request, so it can come after the server started.
     await buildAppInto(outDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
-    preview = spawn(process.execPath, [viteBin, "preview", "--port", String(appPort), "--strictPort", "--outDir", outDir], {
-      cwd: root,
-      stdio: ["ignore", "ignore", "inherit"],
-      env: { ...process.env, VITE_BACKEND_BASE_URL: backend.url },
-    });
-    await waitForServer(`${appOrigin}/`, preview);
     console.log(`${LIGHTHOUSE}, mobile, simulated throttling; app ${appOrigin} (vite preview), backend ${backend.url}`);
     await audit("login", `${appOrigin}/`, workDir);
     await audit("reset-password", `${appOrigin}/#reset-password?phone=9876543210&token=audit-link-token`, workDir);
   } finally {
-    preview?.kill("SIGTERM");
+    await preview.close();
     await backend.close();
     rmSync(workDir, { recursive: true, force: true });
   }

@@ -8,6 +8,7 @@ import { browserFrames } from "./browser-frames";
 import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
 import { browserOpener } from "./browser-opener";
+import { createDecoderPrefetch } from "./browser-decoder-prefetch";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { createIndexedDbSecureStore } from "./browser-secure-store";
 import { createLocalStorage } from "./browser-storage";
@@ -30,6 +31,7 @@ export function createBrowserPlatform(): Platform {
     camera: createBrowserCamera(),
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),
+    decoderPrefetch: createDecoderPrefetch(),
     feedback: createBrowserFeedback(),
   } satisfies Platform;
 }

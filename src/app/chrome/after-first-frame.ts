@@ -1,0 +1,35 @@
+import { startTransition, useEffect, useState } from "react";
+
+/**
+ * Runs `callback` in the first task after the next frame has been drawn; gives its cancel. A layer
+ * that has just been added is styled, laid out and painted in that frame, so work put here (a focus
+ * move, the rest of a big layer) neither forces that work early nor adds to its task.
+ */
+export function afterFirstFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * For a layer drawn in two steps: false while `open` is false and in the layer's first frame after it
+ * opens, true from the task after that frame (see `afterFirstFrame`). The second step is drawn as a
+ * transition, which the renderer may split into short tasks.
+ */
+export function useOpenedAFrameAgo(open: boolean): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    const cancel = afterFirstFrame(() => startTransition(() => setDrawn(true)));
+    return () => {
+      cancel();
+      setDrawn(false);
+    };
+  }, [open]);
+  return open && drawn;
+}

@@ -6,14 +6,19 @@
 //
 // 1. Pick Up 30 s after sign-in, each server, 5 runs (a fresh browser each): time from the tap to
 //    "Scanned: …", the long tasks (≥ 50 ms) between the two and in the second after the read.
-// 2. Sign-in soon after the page, under `npm run preview`, 5 runs: Login tapped 10 s after the login
-//    screen's first paint, Pick Up 2 s after the first order row; the tap to the read, and what the
+// 2. Sign-in soon after the page, under `npm run preview`, 5 runs each: Login tapped 10 s (and 5 s,
+//    while the decoder's files may still be on their way) after the login screen's first paint, Pick
+//    Up 2 s after the first order row; the tap to the read, and what the
 //    login screen and the sign-in were given meanwhile: the first paint, the font and the logo loaded,
 //    the sign-in answer and the first order row after the tap, and whether the decoder's files were
 //    taken from the browser's cache by the decoder.
 //
-// BENCH_FIRST_SCAN_RUNS sets the runs per case; BENCH_FIRST_SCAN_PROFILE=1 prints, per run of case 1,
-// the functions with the most time in a CPU profile from the tap to the read. Checks nothing.
+// BENCH_FIRST_SCAN_RUNS sets the runs per case. For a look inside case 1: BENCH_FIRST_SCAN_TRACE=1
+// prints what took the time of each long task (a trace from the tap on; with
+// BENCH_FIRST_SCAN_TRACE_ARGS=<event name> that event's details), BENCH_FIRST_SCAN_PROFILE=1 the
+// functions with the most time in a CPU profile from the tap (BENCH_FIRST_SCAN_PROFILE_MS: its first
+// ms only; BENCH_FIRST_SCAN_PROFILE_FILE: the profile written out), BENCH_FIRST_SCAN_WAIT_MS a shorter
+// stay after sign-in and BENCH_FIRST_SCAN_LATE_ONLY=1 case 1 alone. Checks nothing.
 // `npm run bench -- first-scan` runs only this file.
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
@@ -41,6 +46,7 @@ const TRACE = process.env.BENCH_FIRST_SCAN_TRACE === "1";
 // BENCH_FIRST_SCAN_WAIT_MS shortens the stay after sign-in, for a quick look only (the figure is at 30 s).
 const AFTER_SIGN_IN_MS = Number(process.env.BENCH_FIRST_SCAN_WAIT_MS) || 30_000;
 const LOGIN_AFTER_PAINT_MS = 10_000;
+const LOGIN_DURING_PREFETCH_MS = 5_000;
 const PICK_UP_AFTER_ROW_MS = 2_000;
 const CLIP_FPS = 30;
 const WIDTH = 1280;
@@ -351,7 +357,7 @@ declare global {
 }
 
 /** Case 2: Login 10 s after the login screen's first paint, Pick Up 2 s after the first row. */
-async function earlyScan(chromiumPath: string, origin: string, clip: string): Promise<EarlyFigures> {
+async function earlyScan(chromiumPath: string, origin: string, clip: string, loginAfterPaintMs: number): Promise<EarlyFigures> {
   const { browser, page, cdp } = await slowPage(chromiumPath, clip);
   try {
     await page.addInitScript(() => {
@@ -373,7 +379,7 @@ async function earlyScan(chromiumPath: string, origin: string, clip: string): Pr
         ),
     );
     await fillAndLogin(page);
-    await page.waitForFunction((at) => performance.now() >= at, firstPaint + LOGIN_AFTER_PAINT_MS, { polling: 20 });
+    await page.waitForFunction((at) => performance.now() >= at, firstPaint + loginAfterPaintMs, { polling: 20 });
     const tapAt = await page.evaluate(() => {
       document.querySelector<HTMLElement>('[data-screen="login"] button[type="submit"]')!.click();
       return performance.now();
@@ -451,22 +457,25 @@ export default async function firstScanBench({ chromiumPath }: BenchContext): Pr
       );
     }
     if (process.env.BENCH_FIRST_SCAN_LATE_ONLY === "1") return;
-    const early: EarlyFigures[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      const figures = await earlyScan(chromiumPath, previewOrigin, clip);
-      early.push(figures);
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
+    // At 10 s the decoder's files can be in; at 5 s the Login tap comes while they are on their way.
+    for (const loginAfterPaintMs of [LOGIN_AFTER_PAINT_MS, LOGIN_DURING_PREFETCH_MS]) {
+      const early: EarlyFigures[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const figures = await earlyScan(chromiumPath, previewOrigin, clip, loginAfterPaintMs);
+        early.push(figures);
+        console.log(
+          `    Login at ${loginAfterPaintMs / 1000} s, run ${run + 1}: read ${seconds(figures.readMs)}; first paint ${figures.firstPaint.toFixed(0)} ms, font ${figures.font.toFixed(0)} ms, logo ${figures.logo.toFixed(0)} ms; sign-in answer ${figures.signInAnswer.toFixed(0)} ms, first row ${figures.firstRow.toFixed(0)} ms after the tap; ${figures.decoderFetch}; long tasks tap→read: ${figures.tasks.join(", ") || "none"}`,
+        );
+      }
       console.log(
-        `    early sign-in, run ${run + 1}: read ${seconds(figures.readMs)}; first paint ${figures.firstPaint.toFixed(0)} ms, font ${figures.font.toFixed(0)} ms, logo ${figures.logo.toFixed(0)} ms; sign-in answer ${figures.signInAnswer.toFixed(0)} ms, first row ${figures.firstRow.toFixed(0)} ms after the tap; ${figures.decoderFetch}; long tasks tap→read: ${figures.tasks.join(", ") || "none"}`,
+        `  Login ${loginAfterPaintMs / 1000} s after the login screen's first paint, Pick Up ${PICK_UP_AFTER_ROW_MS / 1000} s after the first row, npm run preview:\n` +
+          `      tap → read ${spread(early.map((figures) => figures.readMs))}${loginAfterPaintMs === LOGIN_AFTER_PAINT_MS ? " | budget ≤ 1.0 s" : ""}\n` +
+          `      login first paint ${spread(early.map((figures) => figures.firstPaint), ms)}, font loaded ${spread(early.map((figures) => figures.font), ms)}, logo loaded ${spread(early.map((figures) => figures.logo), ms)} (from navigation)\n` +
+          `      sign-in answer ${spread(early.map((figures) => figures.signInAnswer), ms)}, first order row drawn ${spread(early.map((figures) => figures.firstRow), ms)} (from the Login tap)\n` +
+          `      decoder's own fetches: ${early.map((figures) => figures.decoderFetch).join(" | ")}`,
       );
     }
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
-    console.log(
-      `  Login ${LOGIN_AFTER_PAINT_MS / 1000} s after the login screen's first paint, Pick Up ${PICK_UP_AFTER_ROW_MS / 1000} s after the first row, npm run preview:\n` +
-        `      tap → read ${spread(early.map((figures) => figures.readMs))} | budget ≤ 1.0 s\n` +
-        `      login first paint ${spread(early.map((figures) => figures.firstPaint), ms)}, font loaded ${spread(early.map((figures) => figures.font), ms)}, logo loaded ${spread(early.map((figures) => figures.logo), ms)} (from navigation)\n` +
-        `      sign-in answer ${spread(early.map((figures) => figures.signInAnswer), ms)}, first order row drawn ${spread(early.map((figures) => figures.firstRow), ms)} (from the Login tap)\n` +
-        `      decoder's own fetches: ${early.map((figures) => figures.decoderFetch).join(" | ")}`,
-    );
   } finally {
     await backend.close();
     await preview.close();

@@ -275,15 +275,20 @@ export async function requestOrders(
   // The partner signed out (or was signed out) while this load was on its way.
   if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
   if (isSessionReplaced(answer)) {
+    endFirstOrdersWait(ctx);
     clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
     return { kind: "signed_out" };
   }
   if (PAUSING_STATUSES.has(answer.status)) ctx.orderLoads.pause();
-  if (!answer.ok) return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), noAnswer: false };
+  if (!answer.ok) {
+    endFirstOrdersWait(ctx);
+    return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), noAnswer: false };
+  }
   let orders: Order[];
   try {
     orders = readOrders(answer.body);
   } catch (error) {
+    endFirstOrdersWait(ctx);
     return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), noAnswer: false };
   }
   const person = answerRecord(answer.body, "delivery_person") ?? {};
@@ -291,16 +296,22 @@ export async function requestOrders(
   const partnerPhone = answerText(person, "phone") ?? digits;
   const issuedToken = answerText(answer.body, "session_token") ?? "";
   const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
+  // The list and the end of the first wait in one change, so that no empty list is drawn between them.
   ctx.update(
     keepForm
-      ? { orders, partnerName: name, partnerPhone }
-      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone },
+      ? { orders, partnerName: name, partnerPhone, firstOrdersPending: false }
+      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
   );
   storeSignIn(ctx, partnerPhone, password, issuedToken);
   if (apply.registerPush) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
   reselectOrder(ctx, orders);
   const previousIds = ctx.orderLoads.recordSuccess(epoch, new Set(orders.map((order) => order.id)));
   return { kind: "ok", orders, previousIds };
+}
+
+/** The first orders answer of the page session has come (one that refused counts; no answer does not). */
+function endFirstOrdersWait(ctx: ActionContext): void {
+  if (ctx.state.firstOrdersPending) ctx.update({ firstOrdersPending: false });
 }
 
 function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {
@@ -357,11 +368,14 @@ export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSe
 /**
  * The background reload on a change of screen, from a zero-delay timer; a newer
  * change cancels a timer that has not fired, so a quick run of changes loads once.
+ * Nothing is sent while the platform reports no network.
  */
 export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
   ctx.runtime.cancelReload();
-  const { partnerPhone, password } = ctx.state;
+  const { partnerPhone, password, networkOnline } = ctx.state;
   if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
+  // Offline it could only fail; the quiet refresh of the network's return loads instead.
+  if (!networkOnline) return;
   ctx.runtime.scheduleReload(() => {
     void ctx.app.loadAssignedOrders(partnerPhone, password, { showToast: false, clearSessionOnFail: true });
   });

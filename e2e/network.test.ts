@@ -1,4 +1,4 @@
-import type { Route } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { clearFaults, describeE2E } from "./harness/index.ts";
 import { currentScreen, newCount, nextAnswer, onScreen, ORDERS_PATH, signIn, toastTexts } from "./faults-page.ts";
@@ -8,6 +8,13 @@ import { bannerText, OFFLINE_TEXT, takePictures } from "./network-page.ts";
 
 /** A font asked for first while offline (the Marathi fonts after the switch): the browser's own line, no fault of the app. */
 const OFFLINE_FONT = /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:[^)]*\/assets\/[^)]*\.woff2?:/;
+
+/** Shows Marathi once while online, so that its fonts are in before the page goes offline, and back to English. */
+async function fetchMarathiFonts(page: Page): Promise<void> {
+  await switchLanguage(page);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await switchLanguage(page);
+}
 
 describeE2E("network: offline, the first load, and a reload while the orders load", (e2e) => {
   afterEach(clearFaults);
@@ -58,6 +65,7 @@ describeE2E("network: offline, the first load, and a reload while the orders loa
     await onScreen(page, "login");
     // The page and the signed-in screens' code (fetched behind the login screen) are all in.
     await page.waitForLoadState("networkidle");
+    await fetchMarathiFonts(page);
     await context.setOffline(true);
     await page.locator(".offline-banner").waitFor();
     expect((await page.locator(".offline-banner").boundingBox())!.y).toBe(0);
@@ -74,6 +82,7 @@ describeE2E("network: offline, the first load, and a reload while the orders loa
     const { page, context, expectNoErrors } = await e2e.newPage();
     await page.goto(`${e2e.appUrl}/`);
     await signIn(page);
+    await fetchMarathiFonts(page);
     await context.setOffline(true);
     await page.locator(".offline-banner").waitFor();
     await takePictures(page, "dashboard-offline-en");

@@ -5,6 +5,7 @@
 //   node --import ./devserver/register-ts.mjs scripts/folder-graph.ts [src-dir]
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { importLines, isTestCode } from "../src/import-lines.ts";
 
 const root = process.argv[2] ?? "src";
 
@@ -18,49 +19,27 @@ function sourceFiles(dir: string): string[] {
   return files;
 }
 
-function leftOut(file: string): boolean {
-  return /\.test\.tsx?$/.test(file) || /(^|\/)testing\.tsx?$/.test(file) || file.startsWith("platform/fake/");
-}
-
 /** The top folder of a path relative to src/ (a file directly in src/ is its own node). */
 function topFolder(path: string): string {
   const parts = path.split("/");
   return parts.length > 1 ? (parts[0] ?? "") : `(${parts[0] ?? ""})`;
 }
 
-function resolvePath(file: string, importPath: string): string {
-  const parts = file.split("/").slice(0, -1);
-  for (const part of importPath.split("/")) {
-    if (part === "..") parts.pop();
-    else if (part !== ".") parts.push(part);
-  }
-  return parts.join("/");
-}
-
-interface Arrow { from: string; to: string; typeOnly: boolean; file: string; target: string }
-
-/** Whether an import statement brings in types alone (`import type`, or every name marked `type`). */
-function isTypeOnly(statement: string): boolean {
-  if (/^\s*(import|export)\s+type\b/.test(statement)) return true;
-  const names = /\{([^}]*)\}/.exec(statement);
-  if (!names || /^\s*import\s+[\w$]+\s*,/.test(statement) || /\*\s+as/.test(statement)) return false;
-  const list = (names[1] ?? "").split(",").map((name) => name.trim()).filter(Boolean);
-  return list.length > 0 && list.every((name) => name.startsWith("type "));
+interface Arrow {
+  readonly from: string;
+  readonly to: string;
+  readonly typeOnly: boolean;
+  readonly target: string;
 }
 
 const arrows: Arrow[] = [];
 for (const path of sourceFiles(root)) {
   const file = relative(root, path).split("\\").join("/");
-  if (leftOut(file)) continue;
-  const source = readFileSync(path, "utf8");
-  const pattern = /(?:^|\n)(\s*(?:import|export)\b[^;"']*?\bfrom\s*["']([^"']+)["'])|\bimport\(\s*["']([^"']+)["']\s*\)|(?:^|\n)\s*import\s*["']([^"']+)["']/g;
-  for (const match of source.matchAll(pattern)) {
-    const importPath = (match[2] ?? match[3] ?? match[4] ?? "").replace(/\?.*$/, "");
-    if (!importPath.startsWith(".")) continue;
-    const target = resolvePath(file, importPath);
+  if (isTestCode(file)) continue;
+  for (const { target, typeOnly } of importLines(file, readFileSync(path, "utf8"))) {
     const from = topFolder(file);
     const to = topFolder(target);
-    if (from !== to) arrows.push({ from, to, typeOnly: match[1] !== undefined && isTypeOnly(match[1]), file, target });
+    if (from !== to) arrows.push({ from, to, typeOnly, target });
   }
 }
 
@@ -109,12 +88,17 @@ function report(title: string, edges: readonly Arrow[]): void {
   const found = circles(edges);
   console.log(`${title}: ${found.length} folder circle${found.length === 1 ? "" : "s"}`);
   for (const members of found) {
-    const inside = new Map<string, number>();
-    for (const { from, to } of edges) {
-      if (members.includes(from) && members.includes(to)) inside.set(`${from} -> ${to}`, (inside.get(`${from} -> ${to}`) ?? 0) + 1);
+    const inside = new Map<string, Arrow[]>();
+    for (const arrow of edges) {
+      if (!members.includes(arrow.from) || !members.includes(arrow.to)) continue;
+      const key = `${arrow.from} -> ${arrow.to}`;
+      inside.set(key, [...(inside.get(key) ?? []), arrow]);
     }
     console.log(`  ${members.join(", ")} (${inside.size} folder arrows inside)`);
-    for (const [arrow, count] of [...inside].sort()) console.log(`    ${arrow}  (${count} import${count === 1 ? "" : "s"})`);
+    for (const [key, imports] of [...inside].sort()) {
+      const typeTargets = imports.every((arrow) => arrow.typeOnly) ? `, type-only, of ${[...new Set(imports.map((arrow) => arrow.target))].sort().join(", ")}` : "";
+      console.log(`    ${key}  (${imports.length} import${imports.length === 1 ? "" : "s"}${typeTargets})`);
+    }
   }
 }
 

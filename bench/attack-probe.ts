@@ -299,12 +299,13 @@ async function tableFull(): Promise<void> {
       return true;
     }
   };
-  for (let i = 0; i < 5; i++) limits.passwords.admit(RAVI.phone, "thief", "10.0.0.1").fail();
   let messages = 0;
   for (let i = 0; i < 7; i++) {
     if (limits.resetLinks.take(SUNIL.phone) === undefined) messages++;
     now += 61_000;
   }
+  // Blocked for 60 s; the clock stands still during the flood.
+  for (let i = 0; i < 5; i++) limits.passwords.admit(RAVI.phone, "thief", "10.0.0.1").fail();
   line("before the flood: the device blocked / reset messages of 7 asked", `${blocked()} / ${messages}`);
   // 250,000 new keys in each table, each address its own; as many as 20 s allow, the rest put in directly.
   const started = performance.now();
@@ -338,13 +339,12 @@ async function tableFull(): Promise<void> {
       limits.resetLinks.take(String(9_200_000_000 + i));
     }
   }
-  now += 61_000;
+  line("after the flood: the device still blocked", blocked());
   let past = 0;
   for (let i = 0; i < 5; i++) {
-    if (limits.resetLinks.take(SUNIL.phone) === undefined) past++;
     now += 61_000;
+    if (limits.resetLinks.take(SUNIL.phone) === undefined) past++;
   }
-  line("after the flood: the device still blocked", blocked());
   line("after the flood: reset messages past the daily cap (of 5 asked)", past);
 }
 

@@ -1,11 +1,20 @@
+interface Held<V> {
+  value: V;
+  /** The number of its place in the queue; older places of the key are stale. */
+  place: number;
+}
+
 /**
  * A table of at most `capacity` entries whose every lookup and insert costs the same however full it is.
- * Entries are kept oldest first; each insert looks at a few of the oldest: an entry that has expired is
- * dropped, one still live goes to the back. A live entry is never dropped to make room: when the table
- * is full of live ones, `take` refuses (or, for a table of mere conveniences, `put` drops the oldest).
+ * Keys wait in a queue, oldest first; each insert looks at a few at its head: an entry that has expired is
+ * dropped, one still live goes to the back. A live entry is never dropped to make room: when the table is
+ * full of live ones, `take` refuses (only `put`, for a table of mere conveniences, drops the oldest).
  */
 export class BoundedTable<V> {
-  private readonly entries = new Map<string, V>();
+  private readonly entries = new Map<string, Held<V>>();
+  private queue: { key: string; place: number }[] = [];
+  private head = 0;
+  private places = 0;
 
   constructor(
     private readonly capacity: number,
@@ -17,7 +26,7 @@ export class BoundedTable<V> {
   }
 
   get(key: string): V | undefined {
-    return this.entries.get(key);
+    return this.entries.get(key)?.value;
   }
 
   has(key: string): boolean {
@@ -30,6 +39,8 @@ export class BoundedTable<V> {
 
   clear(): void {
     this.entries.clear();
+    this.queue = [];
+    this.head = 0;
   }
 
   /** Whether a new key would find room now. */
@@ -44,30 +55,54 @@ export class BoundedTable<V> {
    */
   take(key: string, now: number, make: () => V, force = false): V | undefined {
     const found = this.entries.get(key);
-    if (found !== undefined) return found;
+    if (found !== undefined) return found.value;
     if (!this.hasRoom(now) && !force) return undefined;
     const made = make();
-    this.entries.set(key, made);
+    this.enqueue(key, { value: made, place: 0 });
     return made;
   }
 
-  /** Sets `key` (moved to the back), dropping the oldest entry, live or not, when there is no room. */
+  /** Sets `key`, dropping the oldest entry, live or not, when there is no room. */
   put(key: string, value: V, now: number): void {
-    this.entries.delete(key);
-    if (!this.hasRoom(now)) {
-      const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
+    const found = this.entries.get(key);
+    if (found !== undefined) {
+      found.value = value;
+      return;
     }
-    this.entries.set(key, value);
+    if (!this.hasRoom(now)) {
+      const oldest = this.next();
+      if (oldest !== undefined) this.entries.delete(oldest);
+    }
+    this.enqueue(key, { value, place: 0 });
+  }
+
+  private enqueue(key: string, held: Held<V>): void {
+    held.place = ++this.places;
+    this.entries.set(key, held);
+    this.queue.push({ key, place: held.place });
+  }
+
+  /** The key at the head of the queue (taken off it), skipping stale places. */
+  private next(): string | undefined {
+    while (this.head < this.queue.length) {
+      const { key, place } = this.queue[this.head++] as { key: string; place: number };
+      if (this.entries.get(key)?.place === place) return key;
+    }
+    return undefined;
   }
 
   /** Looks at the few oldest entries: drops the expired, sends the live to the back. More of them when full. */
   private prune(now: number): void {
-    let looks = this.entries.size >= this.capacity ? 8 : 2;
-    for (const [key, value] of this.entries) {
-      if (looks-- <= 0) break;
-      this.entries.delete(key);
-      if (this.isLive(value, now)) this.entries.set(key, value);
+    for (let looks = this.entries.size >= this.capacity ? 8 : 2; looks > 0; looks--) {
+      const key = this.next();
+      if (key === undefined) break;
+      const held = this.entries.get(key) as Held<V>;
+      if (this.isLive(held.value, now)) this.enqueue(key, held);
+      else this.entries.delete(key);
+    }
+    if (this.head > 1024 && this.head * 2 > this.queue.length) {
+      this.queue = this.queue.slice(this.head);
+      this.head = 0;
     }
   }
 }

@@ -29,7 +29,7 @@ describe("connections", () => {
   it("over the cap of one address close that address's oldest idle one; other addresses and requests go on", async () => {
     t = await startTestServer({ limits: { socketsPerAddress: 3 } });
     const port = t.server.port;
-    const flood = [];
+    const flood: Socket[] = [];
     for (let i = 0; i < 3; i++) flood.push(await idle(port, "127.0.0.20"));
     const other = await idle(port, "127.0.0.21");
     const fourth = await idle(port, "127.0.0.20");
@@ -43,7 +43,7 @@ describe("connections", () => {
   it("over the cap of all close the oldest idle ones first, so that a genuine request is answered", async () => {
     t = await startTestServer({ limits: { maxSockets: 5 } });
     const port = t.server.port;
-    const flood = [];
+    const flood: Socket[] = [];
     for (let i = 0; i < 5; i++) flood.push(await idle(port, `127.0.0.${30 + i}`));
     const answers = await Promise.all([1, 2].map(() => t!.from("127.0.0.40").get("/api/public/shop-info")));
     expect(answers.map((answer) => answer.status)).toEqual([200, 200]);

@@ -124,3 +124,20 @@ export function clearDatabase(db: Db): void {
 export function isEmpty(db: Db): boolean {
   return (db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number }).n === 0;
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement of this connection, prepared once (for the statements every request runs). */
+export function statement(db: Db, sql: string): Database.Statement {
+  let own = statements.get(db);
+  if (own === undefined) {
+    own = new Map();
+    statements.set(db, own);
+  }
+  let prepared = own.get(sql);
+  if (prepared === undefined) {
+    prepared = db.prepare(sql);
+    own.set(sql, prepared);
+  }
+  return prepared;
+}

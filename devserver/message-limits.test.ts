@@ -26,7 +26,7 @@ const resetLinks = () => t.messages.filter((message) => message.kind === "reset_
 describe("reset links", () => {
   it("are capped at 5 a day per partner account, whatever phones it had", async () => {
     const statuses: number[] = [];
-    let phone = RAVI.phone;
+    let phone: string = RAVI.phone;
     for (let i = 0; i < 6; i++) {
       statuses.push((await t.post(FORGOT, { phone, language: "en" })).status);
       // A day's phone changes are few: the fourth change is refused, the phone stays.
@@ -57,7 +57,7 @@ describe("reset links", () => {
 describe("profile phone changes", () => {
   it("are 3 a day; the fourth answers 422 with a message and changes nothing; the same phone again is no change", async () => {
     const phones = ["9700000001", "9700000002", "9700000003"];
-    let current = RAVI.phone;
+    let current: string = RAVI.phone;
     for (const next of phones) {
       expect((await profile(current, "Ravi Patil", next)).status).toBe(200);
       current = next;

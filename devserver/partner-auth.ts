@@ -1,5 +1,5 @@
 import type { ApiContext } from "./api-context.ts";
-import type { Db } from "./database.ts";
+import { statement, type Db } from "./database.ts";
 import { HttpError, phoneDigits, textField } from "./http-io.ts";
 import { isoWithOffset } from "./clock.ts";
 import { newToken, sameText, tokenHash, verifyPassword } from "./secrets.ts";
@@ -25,12 +25,12 @@ const WRONG_CREDENTIALS = "Wrong phone number or password.";
 export function partnerByPhone(db: Db, phone: string): PartnerRow | undefined {
   const digits = phoneDigits(phone);
   if (digits === "") return undefined;
-  return db.prepare("SELECT * FROM partners WHERE phone = ?").get(digits) as PartnerRow | undefined;
+  return statement(db, "SELECT * FROM partners WHERE phone = ?").get(digits) as PartnerRow | undefined;
 }
 
 /** The partner with this row id. */
 export function partnerById(db: Db, id: number): PartnerRow {
-  return db.prepare("SELECT * FROM partners WHERE id = ?").get(id) as PartnerRow;
+  return statement(db, "SELECT * FROM partners WHERE id = ?").get(id) as PartnerRow;
 }
 
 /** How a password check is counted against the guessing limits. */
@@ -114,7 +114,7 @@ const USE_NOTED_EVERY_MS = 60_000;
 export function touchSession(ctx: Pick<ApiContext, "db" | "clock">, partner: PartnerRow): void {
   const now = ctx.clock();
   if (partner.session_used_at !== null && now - partner.session_used_at < USE_NOTED_EVERY_MS) return;
-  ctx.db.prepare("UPDATE partners SET session_used_at = ? WHERE id = ?").run(now, partner.id);
+  statement(ctx.db, "UPDATE partners SET session_used_at = ? WHERE id = ?").run(now, partner.id);
 }
 
 /** Stores a new session for this device; the password that signed in is remembered with its token. */

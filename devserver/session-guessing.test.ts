@@ -24,7 +24,7 @@ async function signedIn(): Promise<string> {
   return String(answer.body.session_token);
 }
 
-const reload = (token: string, password = RAVI.password, address = HOME): Promise<WireAnswer> =>
+const reload = (token: string, password: string = RAVI.password, address = HOME): Promise<WireAnswer> =>
   t.from(address).get(ORDERS, { phone: RAVI.phone, password, device_id: "ravi_phone", session_token: token });
 
 /** Blocks Ravi's phone: 20 wrong passwords from 20 addresses and devices. */

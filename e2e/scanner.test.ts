@@ -84,6 +84,19 @@ async function openSheet(page: Page): Promise<void> {
   await page.locator(".pickup-sheet").waitFor();
 }
 
+/** Signs in with the login screen in the language given, opens the order and its pickup sheet. */
+async function signInInLanguageAndOpenSheet(page: Page, appUrl: string, language: "en" | "mr"): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.locator('[data-screen="login"]').waitFor();
+  if (language === "mr") await page.locator(".language-toggle").first().click();
+  await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
+  await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
+  await page.locator('button[type="submit"]').click();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+  await openSheet(page);
+}
+
 /** Waits until every camera request has been granted or refused, then gives the counts. */
 async function settledCameraCounts(page: Page) {
   await page.waitForFunction(() => window.__cameraCounts!().pending === 0);
@@ -139,15 +152,7 @@ describeE2E(
         for (const language of ["en", "mr"] as const) {
           const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
           await trackCamera(page);
-          await page.goto(`${e2e.appUrl}/`);
-          await page.locator('[data-screen="login"]').waitFor();
-          if (language === "mr") await page.locator(".language-toggle").first().click();
-          await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
-          await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
-          await page.locator('button[type="submit"]').click();
-          await page.locator('[data-screen="dashboard"]').waitFor();
-          await page.locator(`[data-order-id="${ORDER}"]`).first().click();
-          await openSheet(page);
+          await signInInLanguageAndOpenSheet(page, e2e.appUrl, language);
           const panel = page.locator(".scan-panel--live");
           await panel.waitFor();
           // The camera now plays before the sheet has finished sliding in (0.2 s): measure once it stands.
@@ -405,13 +410,32 @@ describeE2E(
             await sheet.getByLabel("Enter Order ID").count(),
           ].join(" | "),
         );
-        if (round === 0) await page.screenshot({ path: "e2e/.artifacts/scan-panel-mismatch.png" });
         await sheet.getByRole("button", { name: "Cancel" }).click();
         await sheet.waitFor({ state: "detached" });
       }
       expect(outcomes).toEqual(Array.from({ length: LABEL_ROUNDS }, () => `Scanned: ${OTHER_ORDER} | 1 | 0 | 0 | 0`));
       expect((await settledCameraCounts(page)).liveTracks).toBe(0);
       expectNoErrors();
+    });
+
+    it("draws the mismatch on the live panel in both languages (screenshots in e2e/.artifacts)", async () => {
+      const texts = {
+        en: { status: `Scanned: ${OTHER_ORDER}`, error: MISMATCH },
+        mr: { status: `स्कॅन झाले: ${OTHER_ORDER}`, error: "ऑर्डर क्रमांक जुळत नाही! कृपया पुन्हा तपासा." },
+      } as const;
+      for (const width of [360, 400, 800]) {
+        for (const language of ["en", "mr"] as const) {
+          const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
+          await trackCamera(page);
+          await signInInLanguageAndOpenSheet(page, e2e.appUrl, language);
+          const sheet = page.locator(".pickup-sheet");
+          await sheet.locator(".pickup-error").getByText(texts[language].error).waitFor({ timeout: 20_000 });
+          expect(await sheet.locator(".scan-panel--live .scan-panel__status").textContent()).toBe(texts[language].status);
+          await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-mismatch-${width}-${language}.png` });
+          await close();
+        }
+      }
     });
   },
   { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${OTHER_IN_MIDDLE_CLIP}`] },

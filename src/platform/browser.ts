@@ -7,6 +7,7 @@ import { createBrowserFeedback } from "./browser-feedback";
 import { browserFrames } from "./browser-frames";
 import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
+import { createBrowserNetwork } from "./browser-network";
 import { browserOpener } from "./browser-opener";
 import { createDecoderPrefetch } from "./browser-decoder-prefetch";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
@@ -33,5 +34,6 @@ export function createBrowserPlatform(): Platform {
     qrDecoder: createWorkerQrDecoder(),
     decoderPrefetch: createDecoderPrefetch(),
     feedback: createBrowserFeedback(),
+    network: createBrowserNetwork(),
   } satisfies Platform;
 }

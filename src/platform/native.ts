@@ -3,6 +3,7 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { registerPlugin } from "@capacitor/core";
 import { Haptics } from "@capacitor/haptics";
+import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar } from "@capacitor/status-bar";
@@ -18,6 +19,7 @@ import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { browserTimers } from "./browser-timers";
 import { createNativeBridge } from "./native-bridge";
 import { createNativeFeedback } from "./native-feedback";
+import { createNativeNetwork } from "./native-network";
 import { createNativeOpener } from "./native-opener";
 import type { PushSetupLike } from "./native-push";
 import { createKeystoreSecureStore } from "./native-secure-store";
@@ -51,5 +53,6 @@ export function createNativePlatform(): Platform {
     // The files are in the app itself.
     decoderPrefetch: noDecoderPrefetch,
     feedback: createNativeFeedback(Haptics, browserTimers),
+    network: createNativeNetwork(Network),
   } satisfies Platform;
 }

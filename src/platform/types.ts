@@ -155,6 +155,17 @@ export interface BackEntry {
   onBack(handler: () => void): Unsubscribe;
 }
 
+/**
+ * Whether the device has a network, as the platform tells it. Only "offline" is trusted:
+ * a platform that says online may still fail to reach the backend, and requests find that out.
+ */
+export interface NetworkStatus {
+  /** False while the platform reports no network. */
+  isOnline(): boolean;
+  /** Calls the handler with each change of `isOnline()`, never twice with the same value; gives its teardown. */
+  onChange(handler: (online: boolean) => void): Unsubscribe;
+}
+
 /** Every platform service the controller uses. */
 export interface Platform {
   readonly storage: PlainStorage;
@@ -172,6 +183,7 @@ export interface Platform {
   readonly qrDecoder: QrDecoder;
   readonly decoderPrefetch: DecoderPrefetch;
   readonly feedback: Feedback;
+  readonly network: NetworkStatus;
 }
 
 /** RGBA pixels, four bytes per pixel, row by row (the shape of `ImageData`). */
@@ -192,6 +204,13 @@ export interface CameraFrame {
   release(): void;
 }
 
+/** A QR code read in a frame: its text, and the centre of its four corners in the frame's pixels. */
+export interface QrCodeRead {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
  * QR-code decoder of camera frames, on a thread of its own. Loads its code (its
  * thread and compiled WebAssembly) on `prepare` or `warmUp`, once per page session.
@@ -206,11 +225,12 @@ export interface QrDecoder {
   /** Starts `prepare` in idle time; once per page session, later calls do nothing. */
   warmUp(): void;
   /**
-   * The text of a QR code found anywhere in the frame, trying it as captured and
-   * inverted (light modules on a dark field); null when none is found. The frame is
-   * the decoder's from then on. Rejects when the decoder cannot run.
+   * Every QR code found anywhere in the frame (a few at most), each with its position,
+   * trying the frame as captured and inverted (light modules on a dark field); none
+   * when no code is found. The frame is the decoder's from then on. Rejects when the
+   * decoder cannot run.
    */
-  decode(frame: CameraFrame): Promise<string | null>;
+  decode(frame: CameraFrame): Promise<readonly QrCodeRead[]>;
   /**
    * Drops the decoder's thread with whatever frame it holds (its decodes then never
    * answer) and starts a fresh one from the code already loaded. Does nothing while

@@ -2,15 +2,17 @@ import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
-import type { OrderLoads } from "../session/order-loads";
-import type { SessionRuntime } from "../session/session-runtime";
+import type { OrderLoadsContract, SessionRuntimeContract } from "./session-contracts";
 import type { AppState, Screen } from "./state";
 
 /** The flags of one order load. */
 export interface LoadOptions {
   /** Show a failure, a missing phone or a missing password as a toast. */
   readonly showToast: boolean;
-  /** A failed load signs out without a message. */
+  /**
+   * A refused load (an answer that is not ok, or unreadable) signs out without a message;
+   * a load that got no answer at all is logged and changes nothing (the list and the session stay).
+   */
   readonly clearSessionOnFail: boolean;
   /** Leave `isLoading` untouched. */
   readonly silentLoading: boolean;
@@ -37,7 +39,7 @@ export interface AppOperations {
   syncDutyStatus(on: boolean): Promise<void>;
   stopScanner(): void;
   onQrDecoded(text: string): void;
-  callCustomer(order: Order): void;
+  callCustomer(order: Order, dialedByLink?: boolean): void;
   /** The short scan vibration that tells of a newly assigned order. */
   noticeNewOrder(): void;
 }
@@ -56,9 +58,9 @@ export interface ActionContext {
   readonly settings: Settings;
   readonly session: SessionStore;
   /** The session's epoch, reload timer and push memory. */
-  readonly runtime: SessionRuntime;
+  readonly runtime: SessionRuntimeContract;
   /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
-  readonly orderLoads: OrderLoads;
+  readonly orderLoads: OrderLoadsContract;
   readonly app: AppOperations;
 }
 

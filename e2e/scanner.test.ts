@@ -300,10 +300,11 @@ describeE2E(
       await trackDecoder(page, { holdFirstDecode: true });
       await signInToDetails(page, e2e.appUrl);
       await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
-      await openSheet(page);
-      await page.waitForFunction(() => window.__decoderCounts!().held === 1);
-      // From here the page's time stands still unless the test moves it.
+      // From here the page's time stands still unless the test moves it. Paused before the sheet opens:
+      // a timer set while the clock catches up after a busy frame would count from a moment already past.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await openSheet(page);
+      await expect.poll(async () => (await decoderCounts(page)).held, { timeout: 20_000 }).toBe(1);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       const status = sheet.locator(".scan-panel__status");
       expect(await status.textContent()).toBe("Place QR code inside the center box.");

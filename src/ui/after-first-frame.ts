@@ -6,13 +6,19 @@ import { startTransition, useEffect, useState } from "react";
  * move, the rest of a big layer) neither forces that work early nor adds to its task.
  */
 export function afterFirstFrame(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
+  let cancelled = false;
+  // A message to itself: a task of its own right after the frame, as soon as a zero timeout but
+  // without the timers' clamping.
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    if (!cancelled) callback();
+  };
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
   return () => {
+    cancelled = true;
     cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
+    channel.port1.close();
   };
 }
 

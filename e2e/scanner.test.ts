@@ -304,6 +304,8 @@ describeE2E(
       // a timer set while the clock catches up after a busy frame would count from a moment already past.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await openSheet(page);
+      // The sheet draws its panel after its first frame: the page's frames run on its clock.
+      await page.clock.runFor(50);
       await expect.poll(async () => (await decoderCounts(page)).held, { timeout: 20_000 }).toBe(1);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       const status = sheet.locator(".scan-panel__status");

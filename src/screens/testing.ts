@@ -1,18 +1,18 @@
 import { createElement, type ComponentType } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import type { AppController } from "../app/controller";
 import type { ScreenProps } from "../app/screen-props";
 import type { AppState } from "../state/state";
+import { drawMarkup } from "../app/markup-testing";
 import { makeTestApp } from "../app/testing";
 
-/** Draws a screen once, as HTML, from a test controller's state with the given fields. */
+/** Draws a screen once, as HTML in the form `normaliseMarkup` writes, from a test controller's state with the given fields. */
 export async function renderScreen(
   screen: ComponentType<ScreenProps>,
   patch: Partial<AppState>,
 ): Promise<{ readonly html: string; readonly controller: AppController }> {
   const { controller } = await makeTestApp();
   controller.update(patch);
-  const html = renderToStaticMarkup(createElement(screen, { state: controller.state, controller }));
+  const html = drawMarkup(createElement(screen, { state: controller.state, controller }));
   return { html, controller };
 }
 

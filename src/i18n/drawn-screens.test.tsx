@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
-import { ToastBar } from "../app/chrome/ToastBar";
+import { ToastBar } from "../ui/ToastBar";
 import { renderScreen } from "../screens/testing";
 import { LoginScreen } from "../signin/LoginScreen";
 import { ResetPasswordScreen } from "../signin/ResetPasswordScreen";

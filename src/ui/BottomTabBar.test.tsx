@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { BottomTab } from "../bottom-tab";
+import type { BottomTab } from "./bottom-tab";
 import { BottomTabBar } from "./BottomTabBar";
 import { drawMarkup } from "../markup-testing";
 

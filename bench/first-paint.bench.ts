@@ -6,15 +6,15 @@
 // - a stored session (the partner signed in through the login screen first, untimed, in the same
 //   context; a new page is then timed): navigation start → the dashboard drawn and its orders drawn.
 // Then the login screen once more on the field's link (400 ms round trip, 400 kbit/s each way, CDP
-// Network.emulateNetworkConditions, with the CPU slowed 4×): first and largest contentful paint, and
-// the layout shift of the load (the font swap's, if any).
+// Network.emulateNetworkConditions, with the CPU slowed 4×), served by `vite preview` as in release
+// (brotli): first and largest contentful paint, and the layout shift of the load (a font swap's, if any).
 // Times are medians in ms since navigation start. Prints figures; checks nothing.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startStaticServer } from "../e2e/harness/static-server.ts";
-import { buildAppInto, startBenchBackend } from "./app-build.ts";
+import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts";
 import { median, resultLine } from "./stats.ts";
@@ -80,7 +80,18 @@ export async function slowLinkLoginLoad(browser: Browser, url: string): Promise<
     await page.waitForTimeout(500);
     const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN);
     const paints = await page.evaluate(() => (window as { __loadPaints?: { lcp: number; shift: number } }).__loadPaints);
-    return { "first contentful paint": fcp, "largest contentful paint": paints?.lcp ?? NaN, [LAYOUT_SHIFT]: paints?.shift ?? NaN };
+    const files = await fetchedFiles(page);
+    const arrived = (test: (file: Fetched) => boolean) => {
+      const ends = files.filter(test).map((file) => file.end);
+      return ends.length === 0 ? NaN : Math.max(...ends);
+    };
+    return {
+      "first contentful paint": fcp,
+      "largest contentful paint": paints?.lcp ?? NaN,
+      "its last JS file arrived": arrived((file) => file.kind === "JS"),
+      "body font (Outfit, Latin) arrived": arrived((file) => file.name.startsWith("outfit-latin-wght")),
+      [LAYOUT_SHIFT]: paints?.shift ?? NaN,
+    };
   } finally {
     await context.close();
   }
@@ -202,7 +213,9 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
   const dir = mkdtempSync(join(tmpdir(), "bench-first-paint-"));
   const appDir = join(dir, "app");
   const app = await startStaticServer(appDir);
-  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin);
+  // The same build also served as `npm run preview` serves it (brotli, caching headers): the slow link's figures.
+  const preview = await startPreview(appDir, true);
+  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin, [app.origin, originOf(preview)]);
   let browser: Browser | undefined;
   try {
     await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
@@ -226,7 +239,7 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
     for (const [metric, samples] of collect(stored)) console.log(`  ${resultLine(metric, samples)}`);
 
     const slow = [];
-    for (let run = 0; run < SLOW_LINK_RUNS; run += 1) slow.push(await slowLinkLoginLoad(browser, `${app.origin}/`));
+    for (let run = 0; run < SLOW_LINK_RUNS; run += 1) slow.push(await slowLinkLoginLoad(browser, `${originOf(preview)}/`));
     console.log(`  no stored session, login screen, on a 400 ms / 400 kbit/s link (${SLOW_LINK_RUNS} cold loads):`);
     for (const [metric, samples] of collect(slow)) {
       const line = metric === LAYOUT_SHIFT ? `  ${metric}: median ${median(samples).toFixed(3)} (max ${Math.max(...samples).toFixed(3)})` : resultLine(metric, samples);
@@ -235,6 +248,7 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
   } finally {
     await browser?.close();
     await backend.close();
+    await preview.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }

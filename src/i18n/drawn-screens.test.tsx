@@ -6,7 +6,7 @@ import { LoginScreen } from "../signin/LoginScreen";
 import { ResetPasswordScreen } from "../signin/ResetPasswordScreen";
 import { ResetSuccessScreen } from "../signin/ResetSuccessScreen";
 import { StringCatalogue } from "./catalogue";
-import { drawMarkup } from "../app/markup-testing";
+import { drawMarkup } from "../ui/markup-testing";
 
 /** "अ" + "ॅ", with or without a joiner: drawn as a dotted circle by Chromium. */
 const BROKEN = /\u0905\u200D?\u0945/;

@@ -2,7 +2,7 @@ import { createElement, type ComponentType } from "react";
 import type { AppController } from "../app/controller";
 import type { ScreenProps } from "../app/screen-props";
 import type { AppState } from "../state/state";
-import { drawMarkup } from "../app/markup-testing";
+import { drawMarkup } from "../ui/markup-testing";
 import { makeTestApp } from "../app/testing";
 
 /** Draws a screen once, as HTML in the form `normaliseMarkup` writes, from a test controller's state with the given fields. */

@@ -1,7 +1,7 @@
 import { Lock } from "lucide-react";
 import { describe, expect, it } from "vitest";
 import { IconField } from "./IconField";
-import { drawMarkup, normaliseMarkup } from "../app/markup-testing";
+import { drawMarkup, normaliseMarkup } from "../ui/markup-testing";
 
 describe("IconField", () => {
   it("points the label at the input and keeps the given input attributes after id and class", () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
 import { LoginScreen } from "./LoginScreen";
-import { drawMarkup } from "../app/markup-testing";
+import { drawMarkup } from "../ui/markup-testing";
 
 async function draw(patch: Partial<AppState> = {}): Promise<string> {
   const { controller } = await makeTestApp();

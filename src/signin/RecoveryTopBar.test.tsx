@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Language } from "../i18n/language";
 import { makeTestApp } from "../app/testing";
 import { RecoveryTopBar } from "./RecoveryTopBar";
-import { drawMarkup } from "../app/markup-testing";
+import { drawMarkup } from "../ui/markup-testing";
 
 async function draw(language: Language, withBack = true): Promise<string> {
   const { controller } = await makeTestApp();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { BottomTab } from "./bottom-tab";
 import { BottomTabBar } from "./BottomTabBar";
-import { drawMarkup } from "../markup-testing";
+import { drawMarkup } from "./markup-testing";
 
 function activeTabs(activeTab: BottomTab | null): string[] {
   const html = drawMarkup(<BottomTabBar activeTab={activeTab} onSelect={() => undefined} language="en" />);

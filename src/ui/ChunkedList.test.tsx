@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { ChunkedList } from "./ChunkedList";
-import { drawMarkup } from "../app/markup-testing";
+import { drawMarkup } from "./markup-testing";
 
 function draw(count: number): string {
   const items = Array.from({ length: count }, (_, index) => `row ${index}`);

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { BackButton } from "./BackButton";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { ScreenHeader } from "./ScreenHeader";
-import { drawMarkup, normaliseMarkup } from "../markup-testing";
+import { drawMarkup, normaliseMarkup } from "./markup-testing";
 
 const html = (node: React.ReactNode) => drawMarkup(<>{node}</>);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AccountField } from "./AccountField";
-import { drawMarkup, normaliseMarkup } from "../../app/markup-testing";
+import { drawMarkup, normaliseMarkup } from "../../ui/markup-testing";
 
 describe("AccountField", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { CancelSaveActions } from "./CancelSaveActions";
-import { drawMarkup, normaliseMarkup } from "../../app/markup-testing";
+import { drawMarkup, normaliseMarkup } from "../../ui/markup-testing";
 
 describe("CancelSaveActions", () => {
   it.each([

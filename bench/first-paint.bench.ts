@@ -88,7 +88,8 @@ export async function slowLinkLoginLoad(browser: Browser, url: string): Promise<
     return {
       "first contentful paint": fcp,
       "largest contentful paint": paints?.lcp ?? NaN,
-      "its last JS file arrived": arrived((file) => file.kind === "JS"),
+      // The JS asked for before the first paint: the signed-in screens' chunk is fetched after it.
+      "the JS asked for before it arrived": arrived((file) => file.kind === "JS" && file.start < fcp),
       "body font (Outfit, Latin) arrived": arrived((file) => file.name.startsWith("outfit-latin-wght")),
       [LAYOUT_SHIFT]: paints?.shift ?? NaN,
     };
@@ -119,6 +120,7 @@ interface Fetched {
   readonly kind: string;
   readonly name: string;
   readonly bytes: number;
+  readonly start: number;
   readonly end: number;
 }
 
@@ -130,7 +132,7 @@ async function fetchedFiles(page: Page): Promise<Fetched[]> {
       const extension = /\.(\w+)$/.exec(url.pathname)?.[1] ?? "";
       const kinds: Record<string, string> = { js: "JS", css: "CSS", woff2: "font", woff: "font", png: "image", wasm: "wasm" };
       const kind = url.origin === location.origin ? (kinds[extension] ?? "other") : "backend";
-      return { kind, name: url.pathname.replace(/^.*\//, ""), bytes: entry.encodedBodySize, end: entry.responseEnd };
+      return { kind, name: url.pathname.replace(/^.*\//, ""), bytes: entry.encodedBodySize, start: entry.startTime, end: entry.responseEnd };
     }),
   );
 }

@@ -41,8 +41,6 @@ void startUp({
   render(controller) {
     const container = document.getElementById("root");
     if (!container) throw new Error("The page has no #root container.");
-    // A stored session's orders request goes out while the first screen is drawn; its answer waits for the drawing.
-    controller.showFirstScreen();
     createRoot(container).render(<App controller={controller} />);
     // The browser tests' build (only it) hands them the controller; a release build drops this line.
     if (import.meta.env.VITE_TEST_HANDLES === "on") Object.assign(window, { riderAppController: controller });

@@ -70,8 +70,6 @@ export class AppController implements AppOperations {
   private shopInfoFrame: FrameHandle | null = null;
   private shopInfoTimer: TimerHandle | null = null;
   private ended = false;
-  /** Set by `showFirstScreen` until `start`: the orders answers that came before the first commit wait for it. */
-  private firstCommit: { readonly promise: Promise<void>; readonly resolve: () => void } | null = null;
 
   constructor(deps: ControllerDeps, start: StartValues) {
     this.platform = deps.platform;
@@ -87,7 +85,7 @@ export class AppController implements AppOperations {
       },
       update: (patch) => this.update(patch),
       platform: deps.platform,
-      client: this.holdOrdersUntilFirstCommit(deps.client),
+      client: deps.client,
       settings: deps.settings,
       session: deps.session,
       runtime: this.sessionRuntime,
@@ -125,32 +123,10 @@ export class AppController implements AppOperations {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /**
-   * Called just before the first screen is drawn: its screen-change load is set going now, so that a
-   * stored session's orders request is on the link while the screen is built and drawn. Its answer
-   * (the list, a failure that ends the session, a replaced session) is acted on only once `start`
-   * has run, so that a fast failure never shows the login before the dashboard was drawn.
-   */
-  showFirstScreen(): void {
-    if (this.started || this.firstCommit !== null) return;
-    let resolve = (): void => undefined;
-    const promise = new Promise<void>((done) => (resolve = done));
-    this.firstCommit = { promise, resolve };
-    this.onScreenChanged(this.current.screen);
-  }
-
-  /** The client of the actions: an orders answer that comes before the first commit waits for it. */
-  private holdOrdersUntilFirstCommit(client: DeliverySyncClient): DeliverySyncClient {
-    const held = Object.create(client) as DeliverySyncClient;
-    held.getOrders = (query) => client.getOrders(query).finally(() => this.firstCommit?.promise);
-    return held;
-  }
-
   /** Runs once, right after the first screen has been drawn. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    const firstCommit = this.firstCommit;
     // The shop's name and logo are asked for shortly after the first screen is on the display (the frame
     // after the one that drew it, then SHOP_INFO_DELAY_MS): the packaged logo (drawn until the shop's own
     // has loaded) and the fonts have the link to themselves until then.
@@ -164,12 +140,7 @@ export class AppController implements AppOperations {
         }, SHOP_INFO_DELAY_MS);
       });
     });
-    // The first screen's load went out before the drawing (showFirstScreen); its answer may act now.
-    if (firstCommit === null) this.onScreenChanged(this.current.screen);
-    else {
-      this.firstCommit = null;
-      firstCommit.resolve();
-    }
+    this.onScreenChanged(this.current.screen);
     this.platform.bridge
       .onBackButton(() => this.onHardwareBack())
       .then((release) => {

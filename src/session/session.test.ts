@@ -416,28 +416,6 @@ describe("getDeviceId", () => {
 });
 
 describe("refreshOnScreenChange", () => {
-  it.each([
-    ["the list", json(200, ORDERS_ANSWER), { screen: "dashboard", orders: [{ id: "KX1001" }, { id: "KX1002" }] }],
-    ["a failure that ends the session", json(401, { message: "bad" }), { screen: "login", orders: [] }],
-    ["a replaced session", json(200, { code: "SESSION_REPLACED", orders: [] }), { screen: "login", toastMessage: "Logged out because this account logged in on another phone." }],
-  ])("sends a stored session's first load before the first screen is drawn and acts on %s only once it is", async (_case, answer, after) => {
-    const { controller, platform } = await makeTestApp(SIGNED_IN);
-    platform.http.setHandler((request) => (request.url.includes("/orders?") ? answer : json(200, { shop_name: "Meat Mart" })));
-    controller.showFirstScreen();
-    platform.time.advance(0);
-    await flushPromises();
-    // On the link before the drawing, from the screen-change timer; answered, but not yet acted on.
-    expect(platform.http.requests.map((r) => r.url.split("?")[0])).toEqual([`${TEST_BACKEND}/api/delivery-sync/orders`]);
-    expect(controller.state).toMatchObject({ screen: "dashboard", orders: [], toastMessage: "" });
-    controller.start();
-    await flushPromises();
-    expect(controller.state).toMatchObject(after);
-    // Not sent again by the start.
-    platform.time.advance(0);
-    await flushPromises();
-    expect(platform.http.requests.filter((r) => r.url.includes("/orders?"))).toHaveLength(1);
-  });
-
   it("loads once, for the last of a quick run of screens, with the values of that change", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     controller.update({ screen: "dashboard", partnerPhone: "9876543210" });

@@ -159,7 +159,7 @@ async function loginLoad(browser: Browser, origin: string): Promise<{ figures: F
   }
 }
 
-async function storedSessionLoad(browser: Browser, origin: string): Promise<Figures> {
+export async function storedSessionLoad(browser: Browser, origin: string, link?: typeof SLOW_LINK): Promise<Figures> {
   const context = await freshContext(browser);
   try {
     const signIn = await context.newPage();
@@ -172,12 +172,15 @@ async function storedSessionLoad(browser: Browser, origin: string): Promise<Figu
     await signIn.waitForLoadState("networkidle");
     await signIn.close();
 
-    const page = await throttled(context);
+    const page = await throttled(context, link);
     await page.goto(`${origin}/`);
     const { marks, painted } = await readMarks(page, ["dashboard", "orders"]);
     return {
       "dashboard in the DOM": marks.dashboard?.dom ?? NaN,
       "dashboard heading painted": painted.dashboard ?? NaN,
+      "orders request sent": await page.evaluate(
+        () => performance.getEntriesByType("resource").find((entry) => entry.name.includes("/api/delivery-sync/orders"))?.startTime ?? NaN,
+      ),
       "first order row painted (after the orders answer)": painted.orders ?? NaN,
     };
   } finally {

@@ -1,5 +1,5 @@
 import { createRoot } from "react-dom/client";
-import { bodyFontLoaded } from "./ui/fonts";
+import "./ui/fonts";
 import "./ui/theme.css";
 import { App } from "./app/App";
 import { AppController } from "./app/controller";
@@ -11,15 +11,9 @@ import { SessionStore } from "./backend/session-store";
 import { createPlatform } from "./platform";
 import { keepFocusedFieldVisible } from "./platform/keep-field-visible";
 import { preloadForStoredSession } from "./app/signed-in-loader";
-import { browserTimers } from "./platform/browser-timers";
-
-/** How long the first drawing waits at most for the body font. */
-const FIRST_DRAW_FONT_WAIT_MS = 800;
 
 // The page's whole life: the on-screen keyboard must never cover the focused field.
 keepFocusedFieldVisible(window);
-// The first screen is laid out once, in its own face (preloaded beside this script), not moved when it comes.
-const bodyFont = bodyFontLoaded(document.fonts, browserTimers, FIRST_DRAW_FONT_WAIT_MS);
 const platform = await createPlatform();
 void preloadForStoredSession(platform.storage);
 
@@ -34,9 +28,7 @@ void startUp({
     const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
     const session = new SessionStore(platform.storage, platform.secure, platform.clock);
     const start = await readStartValues(session, platform.address, platform.log);
-    const controller = new AppController({ platform, client, settings, session }, start);
-    await bodyFont;
-    return controller;
+    return new AppController({ platform, client, settings, session }, start);
   },
   render(controller) {
     const container = document.getElementById("root");

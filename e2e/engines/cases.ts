@@ -54,8 +54,11 @@ async function leaveDuringScreenChange(
 ): Promise<{ screen: string | null; stored: boolean }> {
   // Signed in again where the round before signed out, so that every round counts.
   if ((await currentScreen(page)) !== "dashboard") await signIn(page, appUrl);
+  // The page's first load answered, so that the held answer is the screen change's.
+  await waitUntil(page, "the dashboard's orders", () => document.querySelector("[data-order-id]") !== null);
   await setFault({ endpoint: "orders", kind: "hold", count: 1, release: "manual" });
   await page.click('.bottom-tab[data-tab="orders"]');
+  await onScreen(page, "orders");
   await waitForHeld(1);
   await leave();
   // The page must draw the first time: a screen within the wait, without a second reload.

@@ -40,15 +40,16 @@ function findMiniBrowser(libRoot: string): string | undefined {
  */
 export function findWebKit(env: Env, libRoot = "/usr/lib"): EngineLookup<WebKitPaths> {
   const driver = findOnPath(["WebKitWebDriver"], env.PATH);
-  const miniBrowser = env.MINIBROWSER_PATH || findMiniBrowser(libRoot);
+  const configured = env.MINIBROWSER_PATH;
+  const miniBrowser = configured ? (isExecutable(configured) ? configured : undefined) : findMiniBrowser(libRoot);
   const xvfbRun = findOnPath(["xvfb-run"], env.PATH);
   const openbox = findOnPath(["openbox"], env.PATH);
+  if (driver && miniBrowser && xvfbRun && openbox) return { found: { driver, miniBrowser, xvfbRun, openbox } };
   const missing = [
-    driver ? "" : "WebKitWebDriver (apt-get install webkit2gtk-driver)",
-    miniBrowser && isExecutable(miniBrowser) ? "" : `MiniBrowser (${env.MINIBROWSER_PATH ? `MINIBROWSER_PATH=${env.MINIBROWSER_PATH} is not executable` : `none under ${libRoot}/*/webkit2gtk-4.*`})`,
-    xvfbRun ? "" : "xvfb-run (apt-get install xvfb xauth)",
-    openbox ? "" : "openbox (apt-get install openbox)",
+    driver ? "" : "WebKitWebDriver on PATH (apt-get install webkit2gtk-driver)",
+    miniBrowser ? "" : configured ? `MiniBrowser (MINIBROWSER_PATH=${configured} is not an executable file)` : `MiniBrowser under ${libRoot}/*/webkit2gtk-4.*`,
+    xvfbRun ? "" : "xvfb-run on PATH (apt-get install xvfb xauth)",
+    openbox ? "" : "openbox on PATH (apt-get install openbox)",
   ].filter(Boolean);
-  if (!driver || !miniBrowser || !xvfbRun || !openbox || missing.length > 0) return { missing: `no ${missing.join(", ")}` };
-  return { found: { driver, miniBrowser, xvfbRun, openbox } };
+  return { missing: `no ${missing.join(", no ")}` };
 }

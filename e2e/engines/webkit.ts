@@ -132,10 +132,18 @@ export async function startWebKit(paths: WebKitPaths): Promise<Engine> {
       reload: async () => void (await call("POST", "/refresh", {})),
       evaluate,
       async click(selector) {
-        const found = await call<Record<string, string>>("POST", "/element", { using: "css selector", value: selector });
-        // WebDriver scrolls an element to the bottom edge, under the fixed tab bar: bring it to the middle first.
-        await call("POST", "/execute/sync", { script: "arguments[0].scrollIntoView({ block: 'center' });", args: [found] });
-        await call("POST", `/element/${found[ELEMENT_KEY]}/click`, {});
+        for (let tries = 1; ; tries++) {
+          try {
+            const found = await call<Record<string, string>>("POST", "/element", { using: "css selector", value: selector });
+            // WebDriver scrolls an element to the bottom edge, under the fixed tab bar: bring it to the middle first.
+            await call("POST", "/execute/sync", { script: "arguments[0].scrollIntoView({ block: 'center' });", args: [found] });
+            await call("POST", `/element/${found[ELEMENT_KEY]}/click`, {});
+            return;
+          } catch (error) {
+            // The app drew the element anew between finding and clicking it: find it again.
+            if (!(error instanceof WebDriverError && error.code === "stale element reference") || tries >= 3) throw error;
+          }
+        }
       },
       async type(text) {
         const keys = Array.from(text).flatMap((value) => [

@@ -40,7 +40,7 @@ export interface AppOperations {
   syncDutyStatus(on: boolean): Promise<void>;
   stopScanner(): void;
   onQrDecoded(text: string): void;
-  callCustomer(order: Order): void;
+  callCustomer(order: Order, dialedByLink?: boolean): void;
   /** The short scan vibration that tells of a newly assigned order. */
   noticeNewOrder(): void;
 }

@@ -10,6 +10,7 @@ import {
   focusedOtpBox,
   listedOrders,
   onScreen,
+  ordersSettled,
   otpValues,
   showsText,
   signIn,
@@ -54,8 +55,8 @@ async function leaveDuringScreenChange(
 ): Promise<{ screen: string | null; stored: boolean }> {
   // Signed in again where the round before signed out, so that every round counts.
   if ((await currentScreen(page)) !== "dashboard") await signIn(page, appUrl);
-  // The page's first load answered, so that the held answer is the screen change's.
-  await waitUntil(page, "the dashboard's orders", () => document.querySelector("[data-order-id]") !== null);
+  // The page's own loads answered, so that the held answer is the screen change's.
+  await ordersSettled(page);
   await setFault({ endpoint: "orders", kind: "hold", count: 1, release: "manual" });
   await page.click('.bottom-tab[data-tab="orders"]');
   await onScreen(page, "orders");

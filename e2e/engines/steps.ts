@@ -77,7 +77,34 @@ export async function typeInto(page: EnginePage, selector: string, text: string)
   await page.type(text);
 }
 
-/** Opens the app and signs in as the demo partner; waits for the dashboard with its orders. */
+/** How many orders loads of this page have been answered (or failed), sign-ins left out. */
+function answeredOrdersLoads(page: EnginePage): Promise<number> {
+  return page.evaluate(
+    () =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.includes("/api/delivery-sync/orders") && !entry.name.includes("force_login")).length,
+  );
+}
+
+/**
+ * Waits until at least one orders load of this page has ended and no other ended for half a second,
+ * so that a fault switch set next meets the test's own request and not a load the page made by itself
+ * (the one after the sign-in, the start's).
+ */
+export async function ordersSettled(page: EnginePage): Promise<void> {
+  await waitUntil(page, "the page's orders load answered", () =>
+    performance.getEntriesByType("resource").some((entry) => entry.name.includes("/api/delivery-sync/orders") && !entry.name.includes("force_login")),
+  );
+  for (let count = await answeredOrdersLoads(page); ; ) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const now = await answeredOrdersLoads(page);
+    if (now === count) return;
+    count = now;
+  }
+}
+
+/** Opens the app and signs in as the demo partner; waits for the dashboard with its orders and its own reload after the sign-in. */
 export async function signIn(page: EnginePage, appUrl: string): Promise<void> {
   await page.goto(`${appUrl}/`);
   await onScreen(page, "login");
@@ -86,6 +113,7 @@ export async function signIn(page: EnginePage, appUrl: string): Promise<void> {
   await page.click('button[type="submit"]');
   await onScreen(page, "dashboard");
   await waitUntil(page, "the dashboard's orders", () => document.querySelector("[data-order-id]") !== null);
+  await ordersSettled(page);
 }
 
 /** Whether the page keeps a signed-in session in its storage. */

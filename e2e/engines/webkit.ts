@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
-import { clearFaults, setFault } from "../harness/index.ts";
+import { clearFaults } from "../harness/index.ts";
 import { VIEWPORT, type Engine, type EnginePage } from "./engine.ts";
+import { SIMULATED_OFFLINE, simulateOffline } from "./offline.ts";
 
 /** The paths WebKitGTK's tests need: the driver, its MiniBrowser, and the X server wrapper with a window manager. */
 export interface WebKitPaths {
@@ -56,13 +57,6 @@ Promise.resolve().then(() => (${source}).apply(null, args)).then(
   (value) => done({ ok: value === undefined ? null : value }),
   (error) => done({ error: String(error && error.stack || error) }),
 );`;
-}
-
-/** The page-side switch that makes the page believe the platform reports no network, or a network again. */
-function reportNetwork(online: boolean): void {
-  if (online) delete (navigator as { onLine?: boolean }).onLine;
-  else Object.defineProperty(navigator, "onLine", { configurable: true, get: () => false });
-  window.dispatchEvent(new Event(online ? "online" : "offline"));
 }
 
 /**
@@ -156,9 +150,7 @@ export async function startWebKit(paths: WebKitPaths): Promise<Engine> {
       async setOffline(next) {
         if (next === offline) return;
         offline = next;
-        if (next) await setFault({ endpoint: "*", kind: "drop" });
-        else await clearFaults();
-        await evaluate(reportNetwork, !next);
+        await simulateOffline({ evaluate }, next);
       },
       async screenshot(path) {
         await writeFile(path, Buffer.from(await call<string>("GET", "/screenshot"), "base64"));
@@ -175,9 +167,8 @@ export async function startWebKit(paths: WebKitPaths): Promise<Engine> {
   await first.close();
   return {
     version: `webkitgtk ${version}`,
-    offlineHow:
-      "WebDriver cannot take WebKitGTK off the network: the backend drops every connection without an answer (its fault switch), " +
-      "and the page's navigator.onLine is made false with an offline event (true again with an online event)",
+    // Classic WebDriver has no command to take the browser off the network.
+    offlineHow: SIMULATED_OFFLINE,
     reportsErrors: false,
     newPage,
     async close() {

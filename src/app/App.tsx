@@ -1,8 +1,8 @@
 import { useEffect } from "react";
 import type { AppController } from "./controller";
-import { DrawnLanguage } from "./chrome/drawn-language";
-import { OfflineBanner, OfflineBannerSlot } from "./chrome/OfflineBanner";
-import { ToastBar } from "./chrome/ToastBar";
+import { DrawnLanguage } from "../ui/drawn-language";
+import { OfflineBanner, OfflineBannerSlot } from "../ui/OfflineBanner";
+import { ToastBar } from "../ui/ToastBar";
 import { SIGN_IN_SCREENS } from "../state/state";
 import { Overlays } from "./Overlays";
 import { SCREENS } from "./screens";

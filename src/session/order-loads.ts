@@ -1,10 +1,12 @@
+import type { OrderLoadsContract } from "../state/session-contracts";
+
 /**
  * What the app keeps about its order loads outside the state record (changing it
  * redraws nothing): how many are in flight, whether the quiet refresh pauses after
  * a refused password or too many requests, and the order ids of the last
  * successful load of the session. Only this class writes it.
  */
-export class OrderLoads {
+export class OrderLoads implements OrderLoadsContract {
   private running = 0;
   private waiters: Array<() => void> = [];
   private pausedAfterRefusal = false;

@@ -22,6 +22,7 @@ import {
   SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
+import type { FailureKind } from "../backend/request";
 import { SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 
@@ -201,7 +202,7 @@ export async function loadAssignedOrders(
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
     if (outcome.kind !== "failed") return outcome.kind === "ok";
-    if (outcome.noAnswer && opts.clearSessionOnFail) {
+    if (outcome.failure === "transport" && opts.clearSessionOnFail) {
       // No answer is not a refusal: a lift, a tunnel or the page being left must not sign the partner out.
       ctx.platform.log.write(`${ORDERS_RELOAD_LOG_PREFIX} ${outcome.text}`);
       return false;
@@ -231,10 +232,10 @@ export type OrdersOutcome =
   /** Applied; `previousIds` are the order ids of the session's previous successful load (null: this was its first). */
   | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
   /**
-   * Nothing applied yet: the caller decides what a failure changes. `noAnswer`: a transport
-   * failure (no network, the request's time limit, the page being left), not a refusal.
+   * Nothing applied yet: the caller decides what a failure changes. `failure` "transport": no
+   * answer came (no network, the request's time limit, the page being left), not a refusal.
    */
-  | { readonly kind: "failed"; readonly text: string; readonly noAnswer: boolean }
+  | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind }
   /** A replaced session: signed out with its text. */
   | { readonly kind: "signed_out" }
   /** The session ended while the request was on its way; its answer was dropped. */
@@ -270,7 +271,7 @@ export async function requestOrders(
     });
   } catch (error) {
     if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), noAnswer: true };
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "transport" };
   }
   // The partner signed out (or was signed out) while this load was on its way.
   if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
@@ -282,14 +283,14 @@ export async function requestOrders(
   if (PAUSING_STATUSES.has(answer.status)) ctx.orderLoads.pause();
   if (!answer.ok) {
     endFirstOrdersWait(ctx);
-    return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), noAnswer: false };
+    return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), failure: "refusal" };
   }
   let orders: Order[];
   try {
     orders = readOrders(answer.body);
   } catch (error) {
     endFirstOrdersWait(ctx);
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), noAnswer: false };
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal" };
   }
   const person = answerRecord(answer.body, "delivery_person") ?? {};
   const name = answerText(person, "name") ?? DEFAULT_PARTNER_NAME;

@@ -1,9 +1,9 @@
 import { PackageSearch, ShieldCheck, ShieldLock, TriangleAlert } from "lucide-react";
 import { useEffect, useRef } from "react";
-import { BackButton } from "../app/chrome/BackButton";
-import { BusySpinner } from "../app/chrome/BusySpinner";
-import { MainScreen } from "../app/chrome/MainScreen";
-import { ScreenHeader } from "../app/chrome/ScreenHeader";
+import { BackButton } from "../ui/BackButton";
+import { BusySpinner } from "../ui/BusySpinner";
+import { MainScreen } from "../ui/MainScreen";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { fillSlots } from "../i18n/fill-slots";
 import type { Language } from "../i18n/language";
@@ -46,7 +46,7 @@ function OrderSummary({ order, language }: { readonly order: Order; readonly lan
  * character always becomes the box's content (also the same character again, and
  * wherever the caret stands), a deletion empties the box. Composition input (Android
  * and Devanagari keyboards) is never cancelled: it is taken on `input` and
- * `compositionend`. Anything else (a paste, a drop) is left to the browser and taken on `input`.
+ * `compositionend`. Backspace and Delete keys empty the box whatever the caret. Anything else (a paste, a drop) is left to the browser and taken on `input`.
  */
 function keystroke(event: InputEvent): { readonly content: string } | null {
   if (event.isComposing || event.inputType === "insertCompositionText") return null;
@@ -83,11 +83,21 @@ function OtpBoxes({ state, controller }: ScreenProps) {
       const compositionEnd = (event: CompositionEvent) => {
         if (event.data !== "") onEdit.current(index, event.data);
       };
+      // With the caret before the character (WebKit after a tap) a deletion key deletes nothing, and
+      // no `beforeinput` comes: the key itself empties the box.
+      const keyDown = (event: KeyboardEvent) => {
+        if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+        if (event.key !== "Backspace" && event.key !== "Delete") return;
+        event.preventDefault();
+        onEdit.current(index, "");
+      };
       box.addEventListener("beforeinput", beforeInput);
       box.addEventListener("compositionend", compositionEnd);
+      box.addEventListener("keydown", keyDown);
       return () => {
         box.removeEventListener("beforeinput", beforeInput);
         box.removeEventListener("compositionend", compositionEnd);
+        box.removeEventListener("keydown", keyDown);
       };
     });
     return () => {

@@ -6,7 +6,7 @@ import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { deliveredCount, newCount, outForDeliveryCount } from "../../orders/order-tabs";
-import { CountLoading } from "../ListLoading";
+import { CountLoading } from "../../ui/ListLoading";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
 import "./count-cards.css";
 

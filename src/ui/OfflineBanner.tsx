@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from "react";
 import { WifiOff } from "lucide-react";
-import type { Language } from "../../i18n/language";
-import { pickText, type TextPair } from "../../i18n/text-pair";
+import type { Language } from "../i18n/language";
+import { pickText, type TextPair } from "../i18n/text-pair";
 import "./offline-banner.css";
 
 /** What the banner says while the platform reports no network. */

@@ -9,6 +9,7 @@ import {
   currentScreen,
   focusedOtpBox,
   listedOrders,
+  networkTimes,
   onScreen,
   ordersSettled,
   otpValues,
@@ -18,6 +19,7 @@ import {
   typeInto,
   waitForText,
   waitUntil,
+  watchNetworkEvents,
 } from "./steps.ts";
 
 const OFFLINE_TEXT = {
@@ -158,6 +160,7 @@ export function engineCases(context: EngineContext): void {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     expect(await showsText(page, OFFLINE_TEXT.en)).toBe(false);
+    await watchNetworkEvents(page, OFFLINE_TEXT.en);
     await page.setOffline(true);
     await waitForText(page, OFFLINE_TEXT.en);
     await page.click(".language-toggle");
@@ -171,6 +174,9 @@ export function engineCases(context: EngineContext): void {
     await waitForText(page, OFFLINE_TEXT.en, false);
     await waitUntil(page, "the order assigned while offline listed", (id) => document.querySelector(`[data-order-id="${id}"]`) !== null, order.order_number);
     expect(await storedSession(page)).toBe(true);
+    // A reading for the notes, not a limit: how soon the page reacted to each event.
+    const times = await networkTimes(page);
+    console.info(`${context.engine.version}: banner ${times.banner} ms after the offline event, orders reload sent ${times.reload} ms after the online event`);
   });
 
   it("offline, or without an answer, a change of screen keeps the session and the list", async () => {

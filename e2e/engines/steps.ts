@@ -135,3 +135,40 @@ export function focusedOtpBox(page: EnginePage): Promise<number> {
 export function listedOrders(page: EnginePage): Promise<string[]> {
   return page.evaluate(() => Array.from(document.querySelectorAll("[data-order-id]"), (row) => row.getAttribute("data-order-id") ?? ""));
 }
+
+/**
+ * Starts noting, in the page, when the offline and online events fire, when `bannerText` first shows after
+ * going offline, and (from the resource timings) when the first orders request after going online started.
+ */
+export async function watchNetworkEvents(page: EnginePage, bannerText: string): Promise<void> {
+  await page.evaluate((text) => {
+    const noted: Record<string, number> = {};
+    (window as unknown as { networkTimes: Record<string, number> }).networkTimes = noted;
+    const bannerShown = (): boolean => (document.body?.textContent ?? "").includes(text);
+    window.addEventListener("offline", () => {
+      noted.offline = performance.now();
+      if (bannerShown()) noted.banner = performance.now();
+      const observer = new MutationObserver(() => {
+        if (noted.banner === undefined && bannerShown()) noted.banner = performance.now();
+        if (noted.banner !== undefined) observer.disconnect();
+      });
+      observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    window.addEventListener("online", () => (noted.online = performance.now()));
+  }, bannerText);
+}
+
+/** What `watchNetworkEvents` noted: ms from the offline event to the banner, from the online event to the orders reload. */
+export function networkTimes(page: EnginePage): Promise<{ banner: number | null; reload: number | null }> {
+  return page.evaluate(() => {
+    const noted = (window as unknown as { networkTimes: Record<string, number> }).networkTimes;
+    const online = noted.online;
+    const reload = performance
+      .getEntriesByType("resource")
+      .find((entry) => entry.name.includes("/api/delivery-sync/orders") && online !== undefined && entry.startTime >= online);
+    return {
+      banner: noted.offline !== undefined && noted.banner !== undefined ? Math.round(noted.banner - noted.offline) : null,
+      reload: reload && online !== undefined ? Math.round(reload.startTime - online) : null,
+    };
+  });
+}

@@ -1,7 +1,7 @@
 // The cases every engine runs: the core flow and what a weak network or a left page must not break.
-import { expect, it } from "vitest";
+import { expect } from "vitest";
 import { createOrder, readOrder, setFault, waitForHeld, clearFaults } from "../harness/index.ts";
-import type { EngineContext } from "./describe-engine.ts";
+import { engineTest, type EngineContext } from "./describe-engine.ts";
 import type { EnginePage } from "./engine.ts";
 import {
   clickText,
@@ -75,7 +75,7 @@ async function leaveDuringScreenChange(
 }
 
 export function engineCases(context: EngineContext): void {
-  it("signs in and shows the partner's orders", async () => {
+  engineTest("signs in and shows the partner's orders", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     expect(await listedOrders(page)).toContain("KX1001");
@@ -83,7 +83,7 @@ export function engineCases(context: EngineContext): void {
     expectNoErrors(context, page);
   });
 
-  it("picks up an order by its typed number", async () => {
+  engineTest("picks up an order by its typed number", async () => {
     const order = await createOrder({ phone: "9011133344", address: "7 Engine Road, Pune", item_name: "Chicken Curry Cut", price: "260" });
     const page = await context.newPage();
     await signIn(page, context.appUrl);
@@ -98,7 +98,7 @@ export function engineCases(context: EngineContext): void {
     expectNoErrors(context, page);
   });
 
-  it("takes every OTP keystroke: 1034 typed over 0000, and one character after a tap on a filled box", async () => {
+  engineTest("takes every OTP keystroke: 1034 typed over 0000, and one character after a tap on a filled box", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     await openOtp(page);
@@ -120,7 +120,7 @@ export function engineCases(context: EngineContext): void {
     expectNoErrors(context, page);
   });
 
-  it(`a reload during a screen change's reload keeps the session and draws the page, ${ROUNDS} of ${ROUNDS}`, async () => {
+  engineTest(`a reload during a screen change's reload keeps the session and draws the page, ${ROUNDS} of ${ROUNDS}`, async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     const outcomes: { screen: string | null; stored: boolean }[] = [];
@@ -128,7 +128,7 @@ export function engineCases(context: EngineContext): void {
     expect(outcomes).toEqual(Array.from({ length: ROUNDS }, () => ({ screen: "dashboard", stored: true })));
   });
 
-  it(`leaving the page during a screen change's reload keeps the session, ${ROUNDS} of ${ROUNDS}`, async () => {
+  engineTest(`leaving the page during a screen change's reload keeps the session, ${ROUNDS} of ${ROUNDS}`, async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     const outcomes: { screen: string | null; stored: boolean }[] = [];
@@ -143,7 +143,7 @@ export function engineCases(context: EngineContext): void {
     expect(outcomes).toEqual(Array.from({ length: ROUNDS }, () => ({ screen: "dashboard", stored: true })));
   });
 
-  it("Call on the order details is a tel: link", async () => {
+  engineTest("Call on the order details is a tel: link", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     await clickWhenShown(page, '[data-order-id="KX1001"]');
@@ -156,7 +156,7 @@ export function engineCases(context: EngineContext): void {
     expectNoErrors(context, page);
   });
 
-  it("shows the offline banner while offline, in both languages, and reloads the orders when the network is back", async () => {
+  engineTest("shows the offline banner while offline, in both languages, and reloads the orders when the network is back", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     expect(await showsText(page, OFFLINE_TEXT.en)).toBe(false);
@@ -179,7 +179,7 @@ export function engineCases(context: EngineContext): void {
     console.info(`${context.engine.version}: banner ${times.banner} ms after the offline event, orders reload sent ${times.reload} ms after the online event`);
   });
 
-  it("offline, or without an answer, a change of screen keeps the session and the list", async () => {
+  engineTest("offline, or without an answer, a change of screen keeps the session and the list", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     const listed = await listedOrders(page);
@@ -206,7 +206,7 @@ export function engineCases(context: EngineContext): void {
     expect(await storedSession(page)).toBe(true);
   });
 
-  it("an HTML 500 to a screen change's reload still signs out", async () => {
+  engineTest("an HTML 500 to a screen change's reload still signs out", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     await setFault({ endpoint: "orders", kind: "html", status: 500, count: 1 });

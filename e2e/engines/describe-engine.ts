@@ -1,8 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, inject } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, inject, it } from "vitest";
 import { clearFaults, clearLimits, resetBackend } from "../harness/index.ts";
-import type { Engine, EnginePage } from "./engine.ts";
+import { BrowserGoneError, type Engine, type EnginePage } from "./engine.ts";
 import "./environment.ts";
 
 /** What a cross-engine suite's body gets. */
@@ -64,5 +64,22 @@ export function describeEngine(
         return page;
       },
     });
+  });
+}
+
+/**
+ * A test of a cross-engine suite. When the browser itself ends under it (a MiniBrowser crash: no answer
+ * of the app can cause it), the test starts over once with new pages and says so; any other failure fails.
+ */
+export function engineTest(name: string, body: () => Promise<void>): void {
+  it(name, async () => {
+    try {
+      await body();
+    } catch (error) {
+      if (!(error instanceof BrowserGoneError)) throw error;
+      console.warn(`${name}: ${error.message}; once more in a new browser.`);
+      await clearFaults();
+      await body();
+    }
   });
 }

@@ -35,3 +35,8 @@ export interface Engine {
 
 /** The phone-sized viewport the tests use. */
 export const VIEWPORT = { width: 390, height: 844 } as const;
+
+/** The browser itself ended under a test (it crashed, or its driver lost it): no fault of the app. */
+export class BrowserGoneError extends Error {
+  override readonly name = "BrowserGoneError";
+}

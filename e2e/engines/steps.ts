@@ -1,6 +1,6 @@
 // Steps and readings of the cross-engine tests, over any engine's page.
 import { DEMO_PARTNER } from "../harness/index.ts";
-import type { EnginePage } from "./engine.ts";
+import { BrowserGoneError, type EnginePage } from "./engine.ts";
 
 const WAIT_MS = 10_000;
 
@@ -14,6 +14,7 @@ export async function waitUntil<A extends unknown[], R>(page: EnginePage, what: 
       if (value) return value;
       last = value;
     } catch (error) {
+      if (error instanceof BrowserGoneError) throw error;
       // A page being loaded anew has no document to ask for a moment.
       last = error;
     }

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { clearFaults } from "../harness/index.ts";
-import { VIEWPORT, type Engine, type EnginePage } from "./engine.ts";
+import { BrowserGoneError, VIEWPORT, type Engine, type EnginePage } from "./engine.ts";
 import { SIMULATED_OFFLINE, simulateOffline } from "./offline.ts";
 
 /** The paths WebKitGTK's tests need: the driver, its MiniBrowser, and the X server wrapper with a window manager. */
@@ -45,7 +45,12 @@ async function command<T>(base: string, method: "GET" | "POST" | "DELETE", path:
     ...(body === undefined ? {} : { headers: { "Content-Type": "application/json; charset=utf-8" }, body: JSON.stringify(body) }),
   });
   const data = (await response.json()) as { value: T & { error?: string; message?: string } };
-  if (!response.ok) throw new WebDriverError(data.value.error ?? String(response.status), data.value.message ?? "");
+  if (!response.ok) {
+    const code = data.value.error ?? String(response.status);
+    // The driver forgets a session whose MiniBrowser ended.
+    if (code === "invalid session id") throw new BrowserGoneError(`MiniBrowser ended: WebDriver ${code} on ${method} ${path}`);
+    throw new WebDriverError(code, data.value.message ?? "");
+  }
   return data.value;
 }
 

@@ -4,6 +4,12 @@ import type { DiagnosticLog } from "../platform/types";
 import type { ApiAnswer, Credentials } from "./api-types";
 import { answerRecord, diagnosticLine, errorText, transportFailureText } from "./answer";
 
+/**
+ * Why a request failed: `transport` when no answer came (the link, a page being left,
+ * or the time limit: `timedOut`), `refusal` when the backend answered with an error.
+ */
+export type FailureKind = "transport" | "refusal";
+
 /** What a request to the backend ends in, for the action that sent it. */
 export type RequestOutcome =
   | { readonly kind: "ok"; readonly body: Readonly<Record<string, unknown>> }

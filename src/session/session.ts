@@ -17,10 +17,12 @@ import {
 import {
   BODY_NOT_JSON_DESCRIPTION,
   ORDERS_NO_ANSWER_TEXT,
+  ORDERS_RELOAD_LOG_PREFIX,
   ORDERS_NOT_OK_TEXT,
   SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
+import type { FailureKind } from "../backend/request";
 import { SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 
@@ -200,6 +202,11 @@ export async function loadAssignedOrders(
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
     if (outcome.kind !== "failed") return outcome.kind === "ok";
+    if (outcome.failure === "transport" && opts.clearSessionOnFail) {
+      // No answer is not a refusal: a lift, a tunnel or the page being left must not sign the partner out.
+      ctx.platform.log.write(`${ORDERS_RELOAD_LOG_PREFIX} ${outcome.text}`);
+      return false;
+    }
     ctx.update({ orders: [] });
     if (opts.clearSessionOnFail) clearSession(ctx, "");
     toast(outcome.text);
@@ -224,8 +231,11 @@ const FULL_APPLY: OrdersApply = { registerPush: true, keepOpenProfileForm: false
 export type OrdersOutcome =
   /** Applied; `previousIds` are the order ids of the session's previous successful load (null: this was its first). */
   | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
-  /** Nothing applied yet: the caller decides what a failure changes. */
-  | { readonly kind: "failed"; readonly text: string }
+  /**
+   * Nothing applied yet: the caller decides what a failure changes. `failure` "transport": no
+   * answer came (no network, the request's time limit, the page being left), not a refusal.
+   */
+  | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind }
   /** A replaced session: signed out with its text. */
   | { readonly kind: "signed_out" }
   /** The session ended while the request was on its way; its answer was dropped. */
@@ -261,37 +271,48 @@ export async function requestOrders(
     });
   } catch (error) {
     if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT) };
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "transport" };
   }
   // The partner signed out (or was signed out) while this load was on its way.
   if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
   if (isSessionReplaced(answer)) {
+    endFirstOrdersWait(ctx);
     clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
     return { kind: "signed_out" };
   }
   if (PAUSING_STATUSES.has(answer.status)) ctx.orderLoads.pause();
-  if (!answer.ok) return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT) };
+  if (!answer.ok) {
+    endFirstOrdersWait(ctx);
+    return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), failure: "refusal" };
+  }
   let orders: Order[];
   try {
     orders = readOrders(answer.body);
   } catch (error) {
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT) };
+    endFirstOrdersWait(ctx);
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal" };
   }
   const person = answerRecord(answer.body, "delivery_person") ?? {};
   const name = answerText(person, "name") ?? DEFAULT_PARTNER_NAME;
   const partnerPhone = answerText(person, "phone") ?? digits;
   const issuedToken = answerText(answer.body, "session_token") ?? "";
   const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
+  // The list and the end of the first wait in one change, so that no empty list is drawn between them.
   ctx.update(
     keepForm
-      ? { orders, partnerName: name, partnerPhone }
-      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone },
+      ? { orders, partnerName: name, partnerPhone, firstOrdersPending: false }
+      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
   );
   storeSignIn(ctx, partnerPhone, password, issuedToken);
   if (apply.registerPush) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
   reselectOrder(ctx, orders);
   const previousIds = ctx.orderLoads.recordSuccess(epoch, new Set(orders.map((order) => order.id)));
   return { kind: "ok", orders, previousIds };
+}
+
+/** The first orders answer of the page session has come (one that refused counts; no answer does not). */
+function endFirstOrdersWait(ctx: ActionContext): void {
+  if (ctx.state.firstOrdersPending) ctx.update({ firstOrdersPending: false });
 }
 
 function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {
@@ -348,11 +369,14 @@ export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSe
 /**
  * The background reload on a change of screen, from a zero-delay timer; a newer
  * change cancels a timer that has not fired, so a quick run of changes loads once.
+ * Nothing is sent while the platform reports no network.
  */
 export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
   ctx.runtime.cancelReload();
-  const { partnerPhone, password } = ctx.state;
+  const { partnerPhone, password, networkOnline } = ctx.state;
   if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
+  // Offline it could only fail; the quiet refresh of the network's return loads instead.
+  if (!networkOnline) return;
   ctx.runtime.scheduleReload(() => {
     void ctx.app.loadAssignedOrders(partnerPhone, password, { showToast: false, clearSessionOnFail: true });
   });

@@ -83,6 +83,13 @@ export interface AppState {
   readonly savingProfile: boolean;
   /** The request of the change-password Save runs: further taps and Enter are ignored. */
   readonly changingPassword: boolean;
+  /** False while the platform reports no network: the offline banner shows and no screen-change reload is sent. */
+  readonly networkOnline: boolean;
+  /**
+   * No orders load of this page session has been answered yet: the order lists, their counts and
+   * the bell's badge show that they are loading instead of an empty list.
+   */
+  readonly firstOrdersPending: boolean;
 }
 
 /** The flags of the controls that send one request per tap, however often they are tapped. */
@@ -180,5 +187,7 @@ export function initialState(start: StartValues): AppState {
     verifyingOtp: false,
     savingProfile: false,
     changingPassword: false,
+    networkOnline: true,
+    firstOrdersPending: true,
   };
 }

@@ -126,8 +126,8 @@ describeE2E(
           const unanswered = await page.evaluate(async () => {
             document.querySelector<HTMLElement>(".details-action-bar .btn-orange")!.click();
             const pending = window.__cameraCounts!().pending;
-            // React draws the sheet's head in a microtask after the tap (its Cancel a frame later); a
-            // camera grant takes far longer.
+            // The sheet's head is drawn in a microtask after the tap (its Cancel a frame later); a camera
+            // grant takes far longer.
             while (!document.querySelector(".pickup-sheet")) await Promise.resolve();
             document.querySelector<HTMLElement>(".pickup-sheet__close")!.click();
             return pending;

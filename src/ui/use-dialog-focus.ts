@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 import { afterFirstFrame } from "./after-first-frame";
 
 const FOCUSABLE =
@@ -39,7 +39,10 @@ export function useDialogFocus(open: boolean, cardRef: RefObject<HTMLElement | n
     closeRef.current = onClose;
   });
 
-  useEffect(() => {
+  // Set up in the commit that opens or closes the dialog, not after the next paint (where Preact
+  // runs effects). Until the focus moves in, after the layer's first frame, it stays where it was
+  // (the control that opened it), never on the page's body.
+  useLayoutEffect(() => {
     if (!open) return;
     const token = {};
     openDialogs.push(token);

@@ -134,17 +134,16 @@ describe("loadAssignedOrders", () => {
     expect(platform.secure.entries().deliveryPassword).toBe("pw");
   });
 
-  it("with clearSessionOnFail signs out silently; silentLoading leaves isLoading alone", async () => {
+  it("with clearSessionOnFail signs out silently (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     controller.update({ screen: "orders", isLoading: true });
-    platform.http.enqueue({ fail: "offline" });
-    const result = controller.loadAssignedOrders("9876543210", "pw", {
-      showToast: false,
-      clearSessionOnFail: true,
-      silentLoading: true,
-    });
+    platform.http.enqueue({ fail: "offline" }, { fail: "offline" });
+    const silent = { showToast: false, silentLoading: true } as const;
+    expect(await controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: false })).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "orders", isLoading: true });
+    const result = controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: true });
     expect(await result).toBe(false);
-    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: true, loginPhone: "9876543210" });
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: false, loginPhone: "9876543210" });
   });
 
   it.each([

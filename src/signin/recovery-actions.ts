@@ -22,6 +22,8 @@ async function acceptedOrToasted(ctx: ActionContext, send: () => Promise<ApiAnsw
   // A signed-out partner's request: a 409 is an ordinary refusal, not a replaced session.
   const outcome = await sendRequest(ctx, send, {
     sessionReplacedSignsOut: false,
+    // A recovery belongs to no session: a sign-in meanwhile does not drop its answer.
+    noSession: true,
     noAnswerText: failedText,
     notOkText: failedText,
   });

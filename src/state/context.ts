@@ -3,6 +3,7 @@ import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
 import type { OrderLoads } from "../session/order-loads";
+import type { QuietRefreshTrigger } from "../session/quiet-refresh";
 import type { SessionRuntime } from "../session/session-runtime";
 import type { AppState, Screen } from "./state";
 
@@ -30,6 +31,8 @@ export interface AppOperations {
   currentCredentials(): Promise<Credentials>;
   loadAssignedOrders(phone: string, password: string, options?: Partial<LoadOptions>): Promise<boolean>;
   refreshAll(showToast: boolean, clearSessionOnFail: boolean): Promise<void>;
+  /** A background reload with no toast and no spinner. */
+  refreshQuietly(trigger: QuietRefreshTrigger): Promise<void>;
   registerPushNotifications(phone: string, password: string, sessionToken: string): void;
   handleSessionReplaced(answer: ApiAnswer): boolean;
   applyOrderUpdate(record: unknown): Order;

@@ -202,6 +202,7 @@ export async function loadAssignedOrders(
     return false;
   }
   if (!opts.silentLoading) ctx.update({ isLoading: true });
+  const epoch = ctx.runtime.sessionEpoch;
   const countOut = ctx.orderLoads.begin();
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
@@ -212,7 +213,8 @@ export async function loadAssignedOrders(
     return false;
   } finally {
     countOut();
-    if (!opts.silentLoading) ctx.update({ isLoading: false });
+    // A session that ended meanwhile ended its spinner; one shown since belongs to another load.
+    if (!opts.silentLoading && ctx.runtime.sessionEpoch === epoch) ctx.update({ isLoading: false });
   }
 }
 

@@ -1,5 +1,6 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { AppController } from "./controller";
+import { guardGhostTaps, layerSignature } from "./ghost-taps";
 import { DrawnLanguage } from "./chrome/drawn-language";
 import { ToastBar } from "./chrome/ToastBar";
 import { Overlays } from "./Overlays";
@@ -9,16 +10,23 @@ import { useAppState } from "./use-app-state";
 /** The whole app: the current screen and the layers above it. */
 export function App({ controller }: { readonly controller: AppController }) {
   const state = useAppState(controller);
+  const column = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.start();
     return () => controller.end();
+  }, [controller]);
+  // One guard for every control, on the whole page (the dialogs are drawn outside the column).
+  useEffect(() => {
+    const page = column.current?.ownerDocument;
+    if (page === undefined) return undefined;
+    return guardGhostTaps(page, () => controller.platform.clock.now(), () => layerSignature(controller.state));
   }, [controller]);
   const Screen = SCREENS[state.screen];
   return (
     // The page itself stays "en"; the app names the language its texts are in, so that a screen
     // reader reads Marathi with a Marathi voice. The dialogs, drawn outside, name it themselves.
     <DrawnLanguage value={state.language}>
-      <div className="app-column" data-screen={state.screen} lang={state.language}>
+      <div ref={column} className="app-column" data-screen={state.screen} lang={state.language}>
         {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
         <Screen key={state.screen} state={state} controller={controller} />
         <Overlays state={state} controller={controller} />

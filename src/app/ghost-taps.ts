@@ -1,0 +1,75 @@
+import type { AppState } from "../state/state";
+
+/** How long after a tap that changed the screen or a layer a tap on the same spot is its double's second half. */
+export const GHOST_TAP_MS = 400;
+/** How near the first tap the second must land to count as the same thumb's. */
+export const GHOST_TAP_PX = 40;
+
+/** What a tap can open or close: the screen and every layer over it (not what an open layer draws). */
+export function layerSignature(state: AppState): string {
+  const { screen, pickupSheetOpen, activeDialog, callDialogOpen, historyFilterOpen, isEditingProfile } = state;
+  return [screen, pickupSheetOpen, activeDialog, callDialogOpen, historyFilterOpen, isEditingProfile].join("|");
+}
+
+/** A click as the guard sees it: where it landed, and `detail` (0 for a click no pointer made: Enter, Space, a screen reader). */
+export interface SeenClick {
+  readonly x: number;
+  readonly y: number;
+  readonly detail: number;
+}
+
+/**
+ * Tells the second tap of a double tap from a tap of its own. A pointer click is ignored
+ * when it lands within GHOST_TAP_PX of the previous pointer click, less than GHOST_TAP_MS
+ * after it, and the screen or a layer changed since that click (it lands on what the first
+ * one opened). A click with no pointer press of its own is always taken.
+ */
+export class GhostTapGuard {
+  private pressed = false;
+  private last: { readonly x: number; readonly y: number; readonly at: number; readonly layers: string } | null = null;
+
+  /** A pointer went down: the next click is a pointer's. */
+  press(): void {
+    this.pressed = true;
+  }
+
+  /** Whether to take this click, made at `now` with the layers of `layers` drawn. */
+  take(click: SeenClick, now: number, layers: string): boolean {
+    const pointer = this.pressed && click.detail > 0;
+    this.pressed = false;
+    if (!pointer) return true;
+    const last = this.last;
+    if (last !== null && now - last.at < GHOST_TAP_MS && layers !== last.layers) {
+      if (Math.hypot(click.x - last.x, click.y - last.y) <= GHOST_TAP_PX) return false;
+    }
+    this.last = { x: click.x, y: click.y, at: now, layers };
+    return true;
+  }
+}
+
+/** The few members of a document that the guard listens on. */
+export interface TapTarget {
+  addEventListener(type: "pointerdown" | "click", listener: (event: Event) => void, capture: boolean): void;
+  removeEventListener(type: "pointerdown" | "click", listener: (event: Event) => void, capture: boolean): void;
+}
+
+/**
+ * Guards every click of the page, dialogs drawn outside the app included, before any
+ * control sees it; returns the teardown.
+ */
+export function guardGhostTaps(target: TapTarget, now: () => number, layers: () => string): () => void {
+  const guard = new GhostTapGuard();
+  const onPress = (): void => guard.press();
+  const onClick = (event: Event): void => {
+    const { clientX, clientY, detail } = event as MouseEvent;
+    if (guard.take({ x: clientX, y: clientY, detail }, now(), layers())) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  target.addEventListener("pointerdown", onPress, true);
+  target.addEventListener("click", onClick, true);
+  return () => {
+    target.removeEventListener("pointerdown", onPress, true);
+    target.removeEventListener("click", onClick, true);
+  };
+}

@@ -25,6 +25,9 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     await test.page.clock.install();
     await test.page.goto(`${e2e.appUrl}/`);
     await signIn(test.page);
+    // The clock runs on at the page's pace: a jump of a whole interval must find no request in flight,
+    // or it would also pass that request's time limit.
+    await test.page.waitForLoadState("networkidle");
     return test;
   }
 

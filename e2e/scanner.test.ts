@@ -259,10 +259,11 @@ describeE2E(
       await trackDecoder(page, { holdFirstDecode: true });
       await signInToDetails(page, e2e.appUrl);
       await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
+      // From here the page's time stands still unless the test moves it: the watchdog, set when the
+      // first frame is handed over, counts only the time the test gives it, however slow the machine.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await openSheet(page);
       await page.waitForFunction(() => window.__decoderCounts!().held === 1);
-      // From here the page's time stands still unless the test moves it.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       const status = sheet.locator(".scan-panel__status");
       expect(await status.textContent()).toBe("Place QR code inside the center box.");

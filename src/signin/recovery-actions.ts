@@ -84,8 +84,8 @@ export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
       });
     if (!(await acceptedOrToasted(ctx, sent, RESET_PASSWORD_FAILED_TEXT))) return;
     ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
-    ctx.platform.address.replaceWithPath();
     ctx.app.showToast(translate(ctx.state.language, "password_reset_done"));
+    // Leaving the reset screen takes the link out of the address.
     ctx.app.showScreen("reset_success");
   } finally {
     ctx.update({ isLoading: false });

@@ -1,0 +1,263 @@
+import type { Locator, Page } from "playwright-core";
+import { afterEach, expect, it } from "vitest";
+import { clearFaults, describeE2E, readOrder, releaseHeld, setFault, waitForHeld } from "./harness/index.ts";
+import {
+  freshOrder,
+  onScreen,
+  openApp,
+  openPickupWithCode,
+  openProfile,
+  ORDERS_PATH,
+  pickupSheet,
+  signIn,
+  toastShows,
+} from "./faults-page.ts";
+
+const PICKED_UP = "Order Picked Up & Customer Notified!";
+const TIMED_OUT = "The shop did not answer in time. Please try again.";
+
+/** The middle of a control, in page coordinates: where a thumb taps it. */
+async function centre(control: Locator): Promise<{ x: number; y: number }> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error("the control is not drawn");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Lets a tap that changed the screen pass out of the double-tap guard's reach (the page's clock
+ * runs at its own pace here), so that the test's next tap, wherever it lands, is a tap of its own.
+ */
+async function afterGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
+/** Stops the page's clock where it is: from here only the test moves the time the app sees. */
+async function stopClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+}
+
+describeE2E("answers that come late, and taps that come twice", (e2e) => {
+  afterEach(clearFaults);
+
+  it("a second order's pickup is sent and answered while the first's is held; the first answer, after, closes nothing of the second", async () => {
+    const first = await freshOrder();
+    const second = await freshOrder();
+    const { page, expectNoErrors } = await openApp(e2e);
+    await signIn(page);
+    await setFault({ endpoint: "order-status", kind: "hold", count: 1, release: "manual" });
+    await openPickupWithCode(page, first.order_number);
+    await pickupSheet(page).getByRole("button", { name: "Confirm Pickup" }).click();
+    await waitForHeld(1);
+    // Back closes the sheet, then goes up to the dashboard.
+    await page.goBack();
+    await onScreen(page, "details");
+    await page.goBack();
+    await onScreen(page, "orders");
+    await openPickupWithCode(page, second.order_number);
+    const confirm = pickupSheet(page).getByRole("button", { name: "Confirm Pickup" });
+    expect(await confirm.getAttribute("aria-busy")).toBe(null);
+    await confirm.click();
+    await toastShows(page, PICKED_UP);
+    await pickupSheet(page).waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Complete Delivery" }).waitFor();
+    expect((await readOrder(second.order_number)).status).toBe("out_for_delivery");
+
+    // The first pickup's answer now: the second order's details stay as they are.
+    await page.locator(".toast-bar__text").waitFor({ state: "detached", timeout: 10_000 });
+    expect(await releaseHeld()).toBe(1);
+    await toastShows(page, PICKED_UP);
+    await onScreen(page, "details");
+    expect(await pickupSheet(page).count()).toBe(0);
+    await page.getByRole("button", { name: "Complete Delivery" }).waitFor();
+    expect((await readOrder(first.order_number)).status).toBe("out_for_delivery");
+    expectNoErrors();
+  });
+
+  it("a list the shop read before a pickup, answered after it, does not bring Pick Up back", async () => {
+    const order = await freshOrder();
+    const { page, expectNoErrors } = await openApp(e2e);
+    await signIn(page);
+    // The reload of the details screen is read at once and answered only on release.
+    await setFault({ endpoint: "orders", kind: "hold", count: 1, release: "manual" });
+    await openPickupWithCode(page, order.order_number);
+    await waitForHeld(1);
+    await pickupSheet(page).getByRole("button", { name: "Confirm Pickup" }).click();
+    await toastShows(page, PICKED_UP);
+    await page.getByRole("button", { name: "Complete Delivery" }).waitFor();
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === ORDERS_PATH);
+    expect(await releaseHeld()).toBe(1);
+    await answered;
+    // The app has applied the late list by the next frame.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.getByRole("button", { name: "Pick Up" }).count()).toBe(0);
+    expect(await page.getByRole("button", { name: "Complete Delivery" }).count()).toBe(1);
+    expectNoErrors();
+  });
+
+  it("a pickup held past its time limit says so, frees its control, and a reload shows what the shop holds", async () => {
+    const order = await freshOrder();
+    const { page, expectNoErrors } = await openApp(e2e);
+    await page.clock.install();
+    await page.reload();
+    await signIn(page);
+    await setFault({ endpoint: "order-status", kind: "hold", count: 1, release: "manual" });
+    await openPickupWithCode(page, order.order_number);
+    const confirm = pickupSheet(page).getByRole("button", { name: "Confirm Pickup" });
+    await confirm.click();
+    await waitForHeld(1);
+    await stopClock(page);
+    expect(await confirm.getAttribute("aria-busy")).toBe("true");
+    const reload = page.waitForRequest((request) => new URL(request.url()).pathname === ORDERS_PATH);
+    await page.clock.runFor(29_000);
+    expect(await confirm.getAttribute("aria-busy")).toBe("true");
+    await page.clock.runFor(1_100);
+    await pickupSheet(page).getByText(TIMED_OUT).waitFor();
+    expect(await confirm.getAttribute("aria-busy")).toBe(null);
+    // The pickup reached the shop (only its answer was held): the reload shows it.
+    await reload;
+    await page.getByRole("button", { name: "Complete Delivery" }).waitFor();
+    expect(await releaseHeld()).toBe(1);
+    expectNoErrors([/net::ERR_ABORTED|signal is aborted/]);
+  });
+});
+
+/** A double tap: two taps on the same spot, `gapMs` apart on the page's clock, the second once the first's screen or layer is drawn. */
+interface DoubleTap {
+  /** Brings a signed-in page to the first tap's control. */
+  open(page: Page): Promise<Locator>;
+  /** Waits until the first tap's effect is drawn. */
+  firstDrawn(page: Page): Promise<void>;
+  /** Checks that the second tap did nothing. */
+  secondIgnored(page: Page): Promise<void>;
+}
+
+const DOUBLE_TAPS: readonly [string, DoubleTap][] = [
+  [
+    "Pick Up: the sheet stays open",
+    {
+      async open(page) {
+        const order = await freshOrder();
+        await page.locator(`[data-order-id="${order.order_number}"]`).click();
+        await onScreen(page, "details");
+        await afterGuard(page);
+        return page.getByRole("button", { name: "Pick Up" });
+      },
+      firstDrawn: (page) => pickupSheet(page).waitFor(),
+      async secondIgnored(page) {
+        expect(await pickupSheet(page).count()).toBe(1);
+      },
+    },
+  ],
+  [
+    "the off-duty Confirm: no Change Password opens",
+    {
+      async open(page) {
+        await openProfile(page);
+        await afterGuard(page);
+        await page.getByRole("switch", { name: "Duty Status (Online)" }).click();
+        await afterGuard(page);
+        return page.getByRole("dialog", { name: "Go off duty?" }).getByRole("button", { name: "Confirm" });
+      },
+      firstDrawn: (page) => page.getByRole("dialog", { name: "Go off duty?" }).waitFor({ state: "detached" }),
+      async secondIgnored(page) {
+        expect(await page.getByRole("dialog").count()).toBe(0);
+        await onScreen(page, "profile");
+      },
+    },
+  ],
+  [
+    "Logout: no Forgot Password",
+    {
+      async open(page) {
+        await openProfile(page);
+        await afterGuard(page);
+        await page.getByRole("button", { name: "Logout" }).click();
+        await afterGuard(page);
+        return page.getByRole("dialog", { name: "Logout?" }).getByRole("button", { name: "Logout" });
+      },
+      firstDrawn: (page) => onScreen(page, "login"),
+      async secondIgnored(page) {
+        await onScreen(page, "login");
+      },
+    },
+  ],
+  [
+    "Complete Delivery: the OTP screen with no error",
+    {
+      async open(page) {
+        const order = await freshOrder({ status: "out_for_delivery", otp: "2468" });
+        await page.locator('.count-card[data-tab="picked_up"]').click();
+        await onScreen(page, "orders");
+        await afterGuard(page);
+        await page.locator(`[data-order-id="${order.order_number}"]`).click();
+        await onScreen(page, "details");
+        await afterGuard(page);
+        return page.getByRole("button", { name: "Complete Delivery" });
+      },
+      firstDrawn: (page) => onScreen(page, "otp"),
+      async secondIgnored(page) {
+        await onScreen(page, "otp");
+        expect(await page.getByText("Please enter 4-digit OTP.").count()).toBe(0);
+      },
+    },
+  ],
+];
+
+describeE2E("the second tap of a double tap", (e2e) => {
+  afterEach(clearFaults);
+
+  async function signedInWithClock(): Promise<ReturnType<typeof openApp>> {
+    const test = await openApp(e2e);
+    await test.page.clock.install();
+    await test.page.reload();
+    await signIn(test.page);
+    return test;
+  }
+
+  it.each(DOUBLE_TAPS.flatMap(([name, tap]) => [100, 300].map((gap) => [`${name} (${gap} ms apart)`, tap, gap] as const)))(
+    "%s",
+    async (_name, tap, gapMs) => {
+      const { page, expectNoErrors } = await signedInWithClock();
+      const control = await tap.open(page);
+      const spot = await centre(control);
+      await stopClock(page);
+      await page.mouse.click(spot.x, spot.y);
+      await tap.firstDrawn(page);
+      await page.clock.runFor(gapMs);
+      await page.mouse.click(spot.x, spot.y);
+      // Whatever the second tap could have started is drawn by now (the clock drives the page's frames too).
+      await page.clock.runFor(100);
+      await page.waitForTimeout(200);
+      await tap.secondIgnored(page);
+      expectNoErrors();
+    },
+  );
+
+  it("a quick tap elsewhere on the sheet that just opened is taken, and so is a key press on the spot of the first tap", async () => {
+    const { page, expectNoErrors } = await signedInWithClock();
+    const order = await freshOrder();
+    await page.locator(`[data-order-id="${order.order_number}"]`).click();
+    await onScreen(page, "details");
+    await afterGuard(page);
+    const pickUp = page.getByRole("button", { name: "Pick Up" });
+    const spot = await centre(pickUp);
+    await stopClock(page);
+    await page.mouse.click(spot.x, spot.y);
+    const sheet = pickupSheet(page);
+    await sheet.waitFor();
+    await page.clock.runFor(100);
+    const manual = sheet.getByRole("button", { name: "Enter Manually" });
+    const elsewhere = await centre(manual);
+    expect(Math.hypot(elsewhere.x - spot.x, elsewhere.y - spot.y)).toBeGreaterThan(40);
+    await page.mouse.click(elsewhere.x, elsewhere.y);
+    await sheet.getByLabel("Enter Order ID").waitFor();
+
+    // A control under the first tap's spot, worked by the keyboard at once: taken.
+    await page.clock.runFor(50);
+    const cancel = sheet.getByRole("button", { name: "Cancel" });
+    await cancel.focus();
+    await page.keyboard.press("Enter");
+    await sheet.waitFor({ state: "detached" });
+    expectNoErrors();
+  });
+});

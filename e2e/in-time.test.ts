@@ -260,4 +260,7 @@ describeE2E("the second tap of a double tap", (e2e) => {
     await sheet.waitFor({ state: "detached" });
     expectNoErrors();
   });
-});
+},
+  // The pickup sheet opens the camera: a fake one that is granted at once.
+  { browserArgs: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"] },
+);

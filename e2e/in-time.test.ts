@@ -1,5 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
+import { translate } from "../src/i18n/translate.ts";
 import { clearFaults, describeE2E, readOrder, releaseHeld, setFault, waitForHeld } from "./harness/index.ts";
 import {
   freshOrder,
@@ -12,9 +13,10 @@ import {
   signIn,
   toastShows,
 } from "./faults-page.ts";
+import { takePictures } from "./refresh-back-page.ts";
 
 const PICKED_UP = "Order Picked Up & Customer Notified!";
-const TIMED_OUT = "The shop did not answer in time. Please try again.";
+
 
 /** The middle of a control, in page coordinates: where a thumb taps it. */
 async function centre(control: Locator): Promise<{ x: number; y: number }> {
@@ -94,7 +96,10 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     expectNoErrors();
   });
 
-  it("a pickup held past its time limit says so, frees its control, and a reload shows what the shop holds", async () => {
+  it.each([
+    ["en", "The shop did not answer in time. Please try again."],
+    ["mr", "दुकानाकडून वेळेत उत्तर आले नाही. कृपया पुन्हा प्रयत्न करा."],
+  ] as const)("a pickup held past its time limit says so (%s), frees its control, and a reload shows what the shop holds", async (language, text) => {
     const order = await freshOrder();
     const { page, expectNoErrors } = await openApp(e2e);
     await page.clock.install();
@@ -102,7 +107,10 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     await signIn(page);
     await setFault({ endpoint: "order-status", kind: "hold", count: 1, release: "manual" });
     await openPickupWithCode(page, order.order_number);
-    const confirm = pickupSheet(page).getByRole("button", { name: "Confirm Pickup" });
+    // The language toggle lies under the sheet: worked the way a screen reader would.
+    if (language === "mr") await page.evaluate(() => document.querySelector<HTMLElement>(".language-toggle")?.click());
+    const sheet = page.locator(".pickup-sheet");
+    const confirm = sheet.locator(".pickup-sheet__confirm");
     await confirm.click();
     await waitForHeld(1);
     await stopClock(page);
@@ -111,11 +119,12 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     await page.clock.runFor(29_000);
     expect(await confirm.getAttribute("aria-busy")).toBe("true");
     await page.clock.runFor(1_100);
-    await pickupSheet(page).getByText(TIMED_OUT).waitFor();
+    await sheet.getByText(text).waitFor();
     expect(await confirm.getAttribute("aria-busy")).toBe(null);
+    await takePictures(page, `pickup-timed-out-${language}`);
     // The pickup reached the shop (only its answer was held): the reload shows it.
     await reload;
-    await page.getByRole("button", { name: "Complete Delivery" }).waitFor();
+    await page.locator(".details-action-bar").getByRole("button", { name: translate(language, "complete_del_btn") }).waitFor();
     expect(await releaseHeld()).toBe(1);
     expectNoErrors([/net::ERR_ABORTED|signal is aborted/]);
   });

@@ -82,24 +82,36 @@ describe("sendRequest", () => {
     ["a missing answer", new TransportError("offline")],
   ])("drops %s that arrives after its session ended: nothing merged, signed out, logged", async (_case, reply) => {
     const { ctx, log, replaced, merged, runtime } = fakeContext();
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const sent = sendRequest(
-      ctx,
-      async () => {
-        await held;
-        if (reply instanceof Error) throw reply;
-        return reply;
-      },
-      { ...BASE, logPrefix: "P:", logRefusals: true, mergeOrder: true },
-    );
+    const heldThen = (options: Partial<RequestOptions>) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const sent = sendRequest(
+        ctx,
+        async () => {
+          await held;
+          if (reply instanceof Error) throw reply;
+          return reply;
+        },
+        { ...BASE, logPrefix: "P:", logRefusals: true, mergeOrder: true, ...options },
+      );
+      return { sent, release };
+    };
+    const late = heldThen({});
+    // A request of no session (a password recovery) is answered whenever it comes.
+    const free = heldThen({ noSession: true });
     runtime.sessionEpoch += 1;
-    release();
-    expect(await sent).toEqual({ kind: "dropped" });
+    late.release();
+    expect(await late.sent).toEqual({ kind: "dropped" });
     expect([log, replaced, merged]).toEqual([[], [], []]);
-    // A request of no session is answered whenever it comes.
-    const free = await sendRequest(ctx, () => Promise.resolve(answer(200, {})), { ...BASE, noSession: true });
-    expect(free.kind).toBe("ok");
+    free.release();
+    expect((await free.sent).kind).not.toBe("dropped");
+  });
+
+  it("drops an answer that its request calls stale once it has come", async () => {
+    const { ctx, merged } = fakeContext();
+    const outcome = await sendRequest(ctx, () => Promise.resolve(answer(401, {})), { ...BASE, mergeOrder: true, stale: () => true });
+    expect(outcome).toEqual({ kind: "dropped" });
+    expect(merged).toEqual([]);
   });
 
   it("hands the credentials to the request, and none when there are none", async () => {

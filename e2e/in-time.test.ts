@@ -3,6 +3,7 @@ import { afterEach, expect, it } from "vitest";
 import { translate } from "../src/i18n/translate.ts";
 import { clearFaults, describeE2E, readOrder, releaseHeld, setFault, waitForHeld } from "./harness/index.ts";
 import {
+  afterTapGuard,
   freshOrder,
   onScreen,
   openApp,
@@ -13,6 +14,7 @@ import {
   signIn,
   toastShows,
 } from "./faults-page.ts";
+import { switchLanguage } from "./order-screens-page.ts";
 import { takePictures } from "./refresh-back-page.ts";
 
 const PICKED_UP = "Order Picked Up & Customer Notified!";
@@ -23,14 +25,6 @@ async function centre(control: Locator): Promise<{ x: number; y: number }> {
   const box = await control.boundingBox();
   if (!box) throw new Error("the control is not drawn");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/**
- * Lets a tap that changed the screen pass out of the double-tap guard's reach (the page's clock
- * runs at its own pace here), so that the test's next tap, wherever it lands, is a tap of its own.
- */
-async function afterGuard(page: Page): Promise<void> {
-  await page.waitForTimeout(500);
 }
 
 /** Stops the page's clock where it is: from here only the test moves the time the app sees. */
@@ -106,10 +100,14 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     await page.reload();
     await signIn(page);
     await setFault({ endpoint: "order-status", kind: "hold", count: 1, release: "manual" });
-    await openPickupWithCode(page, order.order_number);
-    // The language toggle lies under the sheet: worked the way a screen reader would.
-    if (language === "mr") await page.evaluate(() => document.querySelector<HTMLElement>(".language-toggle")?.click());
+    if (language === "mr") await switchLanguage(page);
+    // The steps of openPickupWithCode, by the controls' places rather than their English names.
+    await page.locator(`[data-order-id="${order.order_number}"]`).click();
+    await onScreen(page, "details");
+    await page.locator(".details-action-bar .btn-orange").click();
     const sheet = page.locator(".pickup-sheet");
+    await sheet.locator(".pickup-mode").nth(1).click();
+    await sheet.locator(".pickup-manual__field").fill(order.order_number);
     const confirm = sheet.locator(".pickup-sheet__confirm");
     await confirm.click();
     await waitForHeld(1);
@@ -132,8 +130,10 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
 
 /** A double tap: two taps on the same spot, `gapMs` apart on the page's clock, the second once the first's screen or layer is drawn. */
 interface DoubleTap {
-  /** Brings a signed-in page to the first tap's control. */
-  open(page: Page): Promise<Locator>;
+  /** The order the taps work on, made before the partner signs in (so that his first list holds it). */
+  readonly order?: Readonly<Record<string, string>>;
+  /** Brings a signed-in page to the first tap's control; gives the spot the thumb taps, on that control. */
+  open(page: Page, orderNumber: string): Promise<{ x: number; y: number }>;
   /** Waits until the first tap's effect is drawn. */
   firstDrawn(page: Page): Promise<void>;
   /** Checks that the second tap did nothing. */
@@ -144,12 +144,23 @@ const DOUBLE_TAPS: readonly [string, DoubleTap][] = [
   [
     "Pick Up: the sheet stays open",
     {
-      async open(page) {
-        const order = await freshOrder();
-        await page.locator(`[data-order-id="${order.order_number}"]`).click();
+      order: {},
+      async open(page, orderNumber) {
+        await page.locator(`[data-order-id="${orderNumber}"]`).click();
         await onScreen(page, "details");
-        await afterGuard(page);
-        return page.getByRole("button", { name: "Pick Up" });
+        await afterTapGuard(page);
+        // The thumb taps the part of Pick Up that the sheet's Cancel covers once the sheet is open.
+        const pickUp = page.getByRole("button", { name: "Pick Up" });
+        await pickUp.click();
+        const cancel = pickupSheet(page).getByRole("button", { name: "Cancel" });
+        const spot = await centre(cancel);
+        await afterTapGuard(page);
+        await cancel.click();
+        await pickupSheet(page).waitFor({ state: "detached" });
+        await afterTapGuard(page);
+        const box = (await pickUp.boundingBox())!;
+        expect(spot.x > box.x && spot.x < box.x + box.width && spot.y > box.y && spot.y < box.y + box.height).toBe(true);
+        return spot;
       },
       firstDrawn: (page) => pickupSheet(page).waitFor(),
       async secondIgnored(page) {
@@ -162,10 +173,10 @@ const DOUBLE_TAPS: readonly [string, DoubleTap][] = [
     {
       async open(page) {
         await openProfile(page);
-        await afterGuard(page);
+        await afterTapGuard(page);
         await page.getByRole("switch", { name: "Duty Status (Online)" }).click();
-        await afterGuard(page);
-        return page.getByRole("dialog", { name: "Go off duty?" }).getByRole("button", { name: "Confirm" });
+        await afterTapGuard(page);
+        return centre(page.getByRole("dialog", { name: "Go off duty?" }).getByRole("button", { name: "Confirm" }));
       },
       firstDrawn: (page) => page.getByRole("dialog", { name: "Go off duty?" }).waitFor({ state: "detached" }),
       async secondIgnored(page) {
@@ -178,30 +189,32 @@ const DOUBLE_TAPS: readonly [string, DoubleTap][] = [
     "Logout: no Forgot Password",
     {
       async open(page) {
+        // On a 360 × 740 display the login screen's Forgot Password lies under the dialog's Logout.
+        await page.setViewportSize({ width: 360, height: 740 });
         await openProfile(page);
-        await afterGuard(page);
+        await afterTapGuard(page);
         await page.getByRole("button", { name: "Logout" }).click();
-        await afterGuard(page);
-        return page.getByRole("dialog", { name: "Logout?" }).getByRole("button", { name: "Logout" });
+        await afterTapGuard(page);
+        return centre(page.getByRole("dialog", { name: "Logout?" }).getByRole("button", { name: "Logout" }));
       },
       firstDrawn: (page) => onScreen(page, "login"),
       async secondIgnored(page) {
-        await onScreen(page, "login");
+        expect(await page.locator(".app-column").getAttribute("data-screen")).toBe("login");
       },
     },
   ],
   [
     "Complete Delivery: the OTP screen with no error",
     {
-      async open(page) {
-        const order = await freshOrder({ status: "out_for_delivery", otp: "2468" });
+      order: { status: "out_for_delivery", otp: "2468" },
+      async open(page, orderNumber) {
         await page.locator('.count-card[data-tab="picked_up"]').click();
         await onScreen(page, "orders");
-        await afterGuard(page);
-        await page.locator(`[data-order-id="${order.order_number}"]`).click();
+        await afterTapGuard(page);
+        await page.locator(`[data-order-id="${orderNumber}"]`).click();
         await onScreen(page, "details");
-        await afterGuard(page);
-        return page.getByRole("button", { name: "Complete Delivery" });
+        await afterTapGuard(page);
+        return centre(page.getByRole("button", { name: "Complete Delivery" }));
       },
       firstDrawn: (page) => onScreen(page, "otp"),
       async secondIgnored(page) {
@@ -226,9 +239,9 @@ describeE2E("the second tap of a double tap", (e2e) => {
   it.each(DOUBLE_TAPS.flatMap(([name, tap]) => [100, 300].map((gap) => [`${name} (${gap} ms apart)`, tap, gap] as const)))(
     "%s",
     async (_name, tap, gapMs) => {
+      const order = tap.order === undefined ? "" : (await freshOrder(tap.order)).order_number;
       const { page, expectNoErrors } = await signedInWithClock();
-      const control = await tap.open(page);
-      const spot = await centre(control);
+      const spot = await tap.open(page, order);
       await stopClock(page);
       await page.mouse.click(spot.x, spot.y);
       await tap.firstDrawn(page);
@@ -243,11 +256,11 @@ describeE2E("the second tap of a double tap", (e2e) => {
   );
 
   it("a quick tap elsewhere on the sheet that just opened is taken, and so is a key press on the spot of the first tap", async () => {
-    const { page, expectNoErrors } = await signedInWithClock();
     const order = await freshOrder();
+    const { page, expectNoErrors } = await signedInWithClock();
     await page.locator(`[data-order-id="${order.order_number}"]`).click();
     await onScreen(page, "details");
-    await afterGuard(page);
+    await afterTapGuard(page);
     const pickUp = page.getByRole("button", { name: "Pick Up" });
     const spot = await centre(pickUp);
     await stopClock(page);

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import type { AppController } from "./controller";
-import { guardGhostTaps, layerSignature } from "./ghost-taps";
+import { guardGhostTaps } from "./ghost-taps";
 import { DrawnLanguage } from "./chrome/drawn-language";
 import { ToastBar } from "./chrome/ToastBar";
 import { Overlays } from "./Overlays";
@@ -19,7 +19,7 @@ export function App({ controller }: { readonly controller: AppController }) {
   useEffect(() => {
     const page = column.current?.ownerDocument;
     if (page === undefined) return undefined;
-    return guardGhostTaps(page, () => controller.platform.clock.now(), () => layerSignature(controller.state));
+    return guardGhostTaps(page, () => controller.platform.clock.now(), controller);
   }, [controller]);
   const Screen = SCREENS[state.screen];
   return (

@@ -4,6 +4,11 @@ import type { AppState } from "../state/state";
 export const GHOST_TAP_MS = 400;
 /** How near the first tap the second must land to count as the same thumb's. */
 export const GHOST_TAP_PX = 40;
+/**
+ * A change of the screen or a layer this soon after a tap is that tap's doing (its action runs in
+ * the click's own task; one that waits for the network does not count). Generous for a slow phone.
+ */
+export const CAUSED_WITHIN_MS = 100;
 
 /** What a tap can open or close: the screen and every layer over it (not what an open layer draws). */
 export function layerSignature(state: AppState): string {
@@ -20,29 +25,35 @@ export interface SeenClick {
 
 /**
  * Tells the second tap of a double tap from a tap of its own. A pointer click is ignored
- * when it lands within GHOST_TAP_PX of the previous pointer click, less than GHOST_TAP_MS
- * after it, and the screen or a layer changed since that click (it lands on what the first
- * one opened). A click with no pointer press of its own is always taken.
+ * when the previous pointer click changed the screen or a layer, less than GHOST_TAP_MS ago,
+ * and this one lands within GHOST_TAP_PX of it (on what the first one opened). A click
+ * elsewhere, and a click with no pointer press of its own, is always taken.
  */
 export class GhostTapGuard {
   private pressed = false;
-  private last: { readonly x: number; readonly y: number; readonly at: number; readonly layers: string } | null = null;
+  private last: { readonly x: number; readonly y: number; readonly at: number; changed: boolean } | null = null;
 
   /** A pointer went down: the next click is a pointer's. */
   press(): void {
     this.pressed = true;
   }
 
-  /** Whether to take this click, made at `now` with the layers of `layers` drawn. */
-  take(click: SeenClick, now: number, layers: string): boolean {
+  /** The screen or a layer changed at `now`: the doing of the last pointer click when it came right after it. */
+  layersChanged(now: number): void {
+    const last = this.last;
+    if (last !== null && now - last.at <= CAUSED_WITHIN_MS) last.changed = true;
+  }
+
+  /** Whether to take this click, made at `now`. */
+  take(click: SeenClick, now: number): boolean {
     const pointer = this.pressed && click.detail > 0;
     this.pressed = false;
     if (!pointer) return true;
     const last = this.last;
-    if (last !== null && now - last.at < GHOST_TAP_MS && layers !== last.layers) {
+    if (last !== null && last.changed && now - last.at < GHOST_TAP_MS) {
       if (Math.hypot(click.x - last.x, click.y - last.y) <= GHOST_TAP_PX) return false;
     }
-    this.last = { x: click.x, y: click.y, at: now, layers };
+    this.last = { x: click.x, y: click.y, at: now, changed: false };
     return true;
   }
 }
@@ -53,22 +64,36 @@ export interface TapTarget {
   removeEventListener(type: "pointerdown" | "click", listener: (event: Event) => void, capture: boolean): void;
 }
 
+/** Where the guard reads the screen and its layers: the controller. */
+export interface LayerSource {
+  readonly state: AppState;
+  subscribe(listener: () => void): () => void;
+}
+
 /**
  * Guards every click of the page, dialogs drawn outside the app included, before any
  * control sees it; returns the teardown.
  */
-export function guardGhostTaps(target: TapTarget, now: () => number, layers: () => string): () => void {
+export function guardGhostTaps(target: TapTarget, now: () => number, source: LayerSource): () => void {
   const guard = new GhostTapGuard();
+  let layers = layerSignature(source.state);
+  const stopWatching = source.subscribe(() => {
+    const next = layerSignature(source.state);
+    if (next === layers) return;
+    layers = next;
+    guard.layersChanged(now());
+  });
   const onPress = (): void => guard.press();
   const onClick = (event: Event): void => {
     const { clientX, clientY, detail } = event as MouseEvent;
-    if (guard.take({ x: clientX, y: clientY, detail }, now(), layers())) return;
+    if (guard.take({ x: clientX, y: clientY, detail }, now())) return;
     event.preventDefault();
     event.stopImmediatePropagation();
   };
   target.addEventListener("pointerdown", onPress, true);
   target.addEventListener("click", onClick, true);
   return () => {
+    stopWatching();
     target.removeEventListener("pointerdown", onPress, true);
     target.removeEventListener("click", onClick, true);
   };

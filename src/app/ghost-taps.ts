@@ -26,8 +26,8 @@ export interface SeenClick {
 /**
  * Tells the second tap of a double tap from a tap of its own. A pointer click is ignored
  * when the previous pointer click changed the screen or a layer, less than GHOST_TAP_MS ago,
- * and this one lands within GHOST_TAP_PX of it (on what the first one opened). A click
- * elsewhere, and a click with no pointer press of its own, is always taken.
+ * and this one lands within GHOST_TAP_PX of it (on what the first one opened), with no typing
+ * in between. A click elsewhere, and a click with no pointer press of its own, is always taken.
  */
 export class GhostTapGuard {
   private pressed = false;
@@ -44,6 +44,11 @@ export class GhostTapGuard {
     if (last !== null && now - last.at <= CAUSED_WITHIN_MS) last.changed = true;
   }
 
+  /** The partner typed or pressed a key: a tap after that is a tap of its own, not the second half of the last one. */
+  interrupt(): void {
+    this.last = null;
+  }
+
   /** Whether to take this click, made at `now`. */
   take(click: SeenClick, now: number): boolean {
     const pointer = this.pressed && click.detail > 0;
@@ -58,10 +63,12 @@ export class GhostTapGuard {
   }
 }
 
+type TapEvent = "pointerdown" | "click" | "keydown" | "input";
+
 /** The few members of a document that the guard listens on. */
 export interface TapTarget {
-  addEventListener(type: "pointerdown" | "click", listener: (event: Event) => void, capture: boolean): void;
-  removeEventListener(type: "pointerdown" | "click", listener: (event: Event) => void, capture: boolean): void;
+  addEventListener(type: TapEvent, listener: (event: Event) => void, capture: boolean): void;
+  removeEventListener(type: TapEvent, listener: (event: Event) => void, capture: boolean): void;
 }
 
 /** Where the guard reads the screen and its layers: the controller. */
@@ -84,6 +91,7 @@ export function guardGhostTaps(target: TapTarget, now: () => number, source: Lay
     guard.layersChanged(now());
   });
   const onPress = (): void => guard.press();
+  const onTyping = (): void => guard.interrupt();
   const onClick = (event: Event): void => {
     const { clientX, clientY, detail } = event as MouseEvent;
     if (guard.take({ x: clientX, y: clientY, detail }, now())) return;
@@ -92,9 +100,13 @@ export function guardGhostTaps(target: TapTarget, now: () => number, source: Lay
   };
   target.addEventListener("pointerdown", onPress, true);
   target.addEventListener("click", onClick, true);
+  target.addEventListener("keydown", onTyping, true);
+  target.addEventListener("input", onTyping, true);
   return () => {
     stopWatching();
     target.removeEventListener("pointerdown", onPress, true);
     target.removeEventListener("click", onClick, true);
+    target.removeEventListener("keydown", onTyping, true);
+    target.removeEventListener("input", onTyping, true);
   };
 }

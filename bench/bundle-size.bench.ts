@@ -53,7 +53,10 @@ function lucideIcon(id: string): string | null {
 /** Modules the login screen draws nothing with: if they are in its JavaScript, they are in the wrong place. */
 const NOT_FOR_LOGIN: readonly { readonly label: string; readonly test: (id: string) => boolean }[] = [
   // Their action modules (.ts) stay: the one controller carries every action from the start.
-  { label: "signed-in screen components (src/screens/**/*.tsx)", test: (id) => /[\\/]src[\\/]screens[\\/].+\.tsx$/.test(id) },
+  {
+    label: "signed-in screen components (src/screens/**/*.tsx, src/ui/ChunkedList.tsx, src/ui/EmptyCard.tsx)",
+    test: (id) => /[\\/]src[\\/](screens[\\/].+|ui[\\/](ChunkedList|EmptyCard))\.tsx$/.test(id),
+  },
   { label: "order workflow components (src/workflow/**/*.tsx)", test: (id) => /[\\/]src[\\/]workflow[\\/].+\.tsx$/.test(id) },
   { label: "zxing-wasm", test: (id) => id.includes(`${sep}zxing-wasm${sep}`) },
   { label: "native platform (src/platform/native*)", test: (id) => /[\\/]src[\\/]platform[\\/]native/.test(id) },

@@ -3,14 +3,13 @@
 // Synthetic frames with and without a code: clean, noisy, low contrast, blurred, turned, inverted, small
 // modules. Prints per decoder the median and 95th percentile time per frame, the share of codes read,
 // and the ratio between the two decoders. The budget is "well inside one display frame" (16.7 ms).
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import jsQR from "jsqr";
 import { encodeQr } from "../e2e/camera/qr-symbol.ts";
+import { readerWasmBytes } from "../e2e/camera/reader-wasm.ts";
 import { lumaToRgba, renderFrame, type FrameLook } from "../e2e/camera/render-frame.ts";
-import { loadZxingReader, readQrText, ZXING_VERSION } from "../src/platform/zxing-qr.ts";
+import { loadZxingReader, readQrCodes, ZXING_VERSION } from "../src/platform/zxing-qr.ts";
 import type { RgbaImage } from "../src/platform/types.ts";
-import { median } from "./stats.ts";
+import { median, percentile } from "./stats.ts";
 
 const WIDTH = 1280;
 const HEIGHT = 720;
@@ -112,16 +111,10 @@ function kindOf(name: string): string {
   return name.replace(/,? (scene |)\d+$| \(\d+\)$/, "");
 }
 
-function percentile(samples: readonly number[], share: number): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
-}
-
 async function appDecoder(): Promise<Decode> {
-  const path = createRequire(import.meta.url).resolve("zxing-wasm/reader/zxing_reader.wasm");
-  const file = readFileSync(path);
-  await loadZxingReader(file.buffer.slice(file.byteOffset, file.byteOffset + file.byteLength));
-  return readQrText;
+  await loadZxingReader(readerWasmBytes());
+  // The code nearest the middle, as the scanner takes it (here: the one code of the frame).
+  return async (image) => (await readQrCodes(image))[0]?.text ?? null;
 }
 
 const jsqrDecoder: Decode = async ({ data, width, height }) =>

@@ -28,7 +28,7 @@ import { writeY4m } from "../e2e/camera/y4m.ts";
 import { startStaticServer } from "../e2e/harness/static-server.ts";
 import { buildAppInto } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
-import { median } from "./stats.ts";
+import { median, percentile } from "./stats.ts";
 
 const CPU_SLOWDOWN = 4;
 const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
@@ -65,6 +65,9 @@ interface ScanWatch {
   longTasks: { start: number; duration: number }[];
   t0: number;
   readAt: number;
+  /** When each frame went to the decoder's worker, by its id, and the time to each answer. */
+  sentAt: Record<number, number>;
+  roundTrips: number[];
 }
 
 declare global {
@@ -76,7 +79,7 @@ declare global {
 
 /** Installed before the app loads. */
 function watchScanner(): void {
-  const watch: ScanWatch = { on: false, cost: 0, depth: 0, samples: [], posts: 0, newFrames: 0, longTasks: [], t0: NaN, readAt: NaN };
+  const watch: ScanWatch = { on: false, cost: 0, depth: 0, samples: [], posts: 0, newFrames: 0, longTasks: [], t0: NaN, readAt: NaN, sentAt: {}, roundTrips: [] };
   window.__scanWatch = watch;
   const timed = <A extends unknown[], R>(callback: (...args: A) => R) =>
     function (this: unknown, ...args: A): R {
@@ -109,7 +112,13 @@ function watchScanner(): void {
         return get.call(this);
       },
       set(listener: ((event: MessageEvent) => void) | null) {
-        set.call(this, listener ? timed(listener) : listener);
+        const answered = (event: MessageEvent<{ kind?: string; id?: number }>) => {
+          const { kind, id } = event.data ?? {};
+          const sent = typeof id === "number" ? watch.sentAt[id] : undefined;
+          if (watch.on && kind === "decoded" && sent !== undefined) watch.roundTrips.push(performance.now() - sent);
+          listener?.call(this, event);
+        };
+        set.call(this, listener ? timed(answered) : listener);
       },
     });
   }
@@ -121,6 +130,7 @@ function watchScanner(): void {
       return post.apply(this, args);
     } finally {
       if (watch.on && typeof message?.id === "number") {
+        watch.sentAt[message.id] = start;
         if (watch.depth === 0) watch.cost += performance.now() - start;
         watch.posts += 1;
         watch.samples.push(watch.cost);
@@ -289,6 +299,9 @@ async function firstScan(chromiumPath: string, origin: string, clip: string): Pr
 }
 
 interface CodelessScan {
+  /** Frame to the worker → its answer, median and 95th percentile: the decoder's time per frame in the worker, and the messages. */
+  readonly decodeMs: number;
+  readonly decodeMsP95: number;
   readonly frameMs: number;
   readonly frameMsMax: number;
   readonly decodesPerSecond: number;
@@ -316,6 +329,7 @@ async function codelessScan(chromiumPath: string, origin: string, clip: string, 
       watch.posts = 0;
       watch.newFrames = 0;
       watch.cost = 0;
+      watch.roundTrips = [];
       watch.on = true;
     });
     const started = Date.now();
@@ -331,6 +345,8 @@ async function codelessScan(chromiumPath: string, origin: string, clip: string, 
     });
     const seconds = (Date.now() - started) / 1000;
     return {
+      decodeMs: median(watch.roundTrips),
+      decodeMsP95: percentile(watch.roundTrips, 0.95),
       frameMs: median(watch.samples),
       frameMsMax: Math.max(...watch.samples),
       decodesPerSecond: watch.posts / seconds,
@@ -391,6 +407,12 @@ export default async function scannerBench({ chromiumPath }: BenchContext): Prom
         `${BEFORE.frameMs.toFixed(2)} ms`,
         `${empty.frameMs.toFixed(2)} ms (max ${empty.frameMsMax.toFixed(2)} ms)`,
         "≤ 3 ms",
+      ],
+      [
+        "decode of a frame without a code in the worker (frame sent → answer), median / p95",
+        "—",
+        `${empty.decodeMs.toFixed(1)} / ${empty.decodeMsP95.toFixed(1)} ms; at ${SLOW_CLIP_FPS} frames/s ${slow.decodeMs.toFixed(1)} / ${slow.decodeMsP95.toFixed(1)} ms`,
+        "—",
       ],
       [
         "decodes against the camera's new frames",

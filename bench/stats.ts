@@ -13,3 +13,9 @@ export function resultLine(name: string, samples: readonly number[]): string {
   const fixed = (value: number | undefined) => (value ?? NaN).toFixed(2);
   return `  ${name}: median ${fixed(median(samples))} ms (min ${fixed(sorted[0])}, max ${fixed(sorted.at(-1))}, ${samples.length} runs)`;
 }
+
+/** The sample at the given share (0.95 for the 95th percentile) of the sorted samples; NaN for none. */
+export function percentile(samples: readonly number[], share: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? NaN;
+}

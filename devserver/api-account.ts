@@ -3,6 +3,10 @@ import { isoWithOffset } from "./clock.ts";
 import { HttpError, phoneDigits, textField } from "./http-io.ts";
 import { authenticatePartner, checkPassword, deliveryPerson, partnerById, partnerByPhone, requireSession } from "./partner-auth.ts";
 import { hashPassword, requireNewPasswordLength } from "./secrets.ts";
+import { TOO_MANY_PHONE_CHANGES } from "./attempt-limits.ts";
+import { looksLikeWebAddress } from "./messages.ts";
+
+export const NAME_WITH_ADDRESS = "Name cannot contain a web address.";
 
 const PUSH_TOKEN_LIMIT = 4096;
 
@@ -27,10 +31,15 @@ export const postProfile: ApiHandler = async (ctx) => {
   const phone = phoneDigits(textField(body, "new_phone"));
   if (name === "") throw new HttpError(422, "Name cannot be empty.");
   if (name.length > 100) throw new HttpError(422, "Name is too long.");
+  // The name goes into the customer's pickup message: a web address there would speak in the shop's name.
+  if (looksLikeWebAddress(name)) throw new HttpError(422, NAME_WITH_ADDRESS);
   if (phone.length < 10 || phone.length > 15) throw new HttpError(422, "Enter a valid phone number of 10 to 15 digits.");
   const holder = partnerByPhone(db, phone);
   if (holder && holder.id !== partner.id) throw new HttpError(422, "This phone number belongs to another delivery partner.");
+  // Each new phone may receive reset links: changes are few a day.
+  if (phone !== partner.phone && !ctx.limits.phoneChanges.take(partner.id)) throw new HttpError(422, TOO_MANY_PHONE_CHANGES);
   db.prepare("UPDATE partners SET name = ?, phone = ? WHERE id = ?").run(name, phone, partner.id);
+  if (phone !== partner.phone) ctx.limits.passwords.rememberDevice(phone, partner.session_device_id ?? "", ctx.clientAddress);
   return { body: { message: "Profile updated.", delivery_person: deliveryPerson(partnerById(db, partner.id)) } };
 };
 
@@ -44,7 +53,7 @@ export const postChangePassword: ApiHandler = async (ctx) => {
     countWithSession: true,
     wrongMessage: "Current password is wrong.",
   });
-  requireSession(partner, sessionToken);
+  requireSession(ctx, partner, sessionToken);
   const next = textField(body, "new_password");
   if (next === "") throw new HttpError(422, "Enter a new password.");
   if (next !== textField(body, "new_password_confirmation")) {
@@ -56,6 +65,7 @@ export const postChangePassword: ApiHandler = async (ctx) => {
     db.prepare("UPDATE partners SET password_hash = ? WHERE id = ?").run(hash, partner.id);
     db.prepare("DELETE FROM reset_tokens WHERE partner_id = ?").run(partner.id);
   })();
+  ctx.limits.verified.forget(partner.id);
   return { body: { message: "Password changed." } };
 };
 

@@ -12,17 +12,19 @@ const INVALID_LINK = "This reset link is invalid or has expired. Please request 
 /**
  * POST /api/delivery-sync/forgot-password: sends a one-time reset link (valid 30 minutes) on WhatsApp.
  * Only the token's hash is stored; a new link replaces older ones. Known and unknown phones get the same answer,
- * and the same 429 past one request per minute or five a day for one phone.
+ * and the same 429 past one request per minute or five a day for one phone, five a day for one account, or
+ * twenty a minute from one client address.
  */
-export const postForgotPassword: ApiHandler = ({ db, clock, body, appOrigin, send, limits }) => {
+export const postForgotPassword: ApiHandler = ({ db, clock, body, appOrigin, send, limits, clientAddress }) => {
   const phone = phoneDigits(textField(body, "phone"));
   if (phone.length < 10) throw new HttpError(422, "Enter valid WhatsApp mobile number.");
   const language = textField(body, "language") === "mr" ? "mr" : "en";
-  const refused = limits.resetLinks.take(phone);
+  const partner = partnerByPhone(db, phone);
+  // Counted per phone, per client address and per partner account (whatever phones it had today).
+  const refused = limits.resetLinks.take(phone, { address: clientAddress, ...(partner ? { accountId: partner.id } : {}) });
   if (refused !== undefined) {
     throw new HttpError(429, TOO_MANY_RESET_LINKS[language], undefined, { "Retry-After": String(refused.waitSeconds) });
   }
-  const partner = partnerByPhone(db, phone);
   if (partner) {
     const token = newToken();
     db.transaction(() => {
@@ -47,7 +49,7 @@ interface ResetTokenRow {
  * POST /api/delivery-sync/reset-password: sets a new password with a reset link's phone and token.
  * The token is spent by a conditional UPDATE, so it works once; the partner's session ends with it.
  */
-export const postResetPassword: ApiHandler = async ({ db, clock, body }) => {
+export const postResetPassword: ApiHandler = async ({ db, clock, body, limits }) => {
   const token = textField(body, "token");
   const next = textField(body, "new_password");
   const partner = partnerByPhone(db, textField(body, "phone"));
@@ -73,5 +75,6 @@ export const postResetPassword: ApiHandler = async ({ db, clock, body }) => {
     return true;
   })();
   if (!done) throw new HttpError(422, INVALID_LINK);
+  limits.verified.forget(partner.id);
   return { body: { message: "Password updated. Please sign in with your new password." } };
 };

@@ -26,6 +26,16 @@ describe("readConfig", () => {
       otpTries: 5,
       resetLinkGapSeconds: 60,
       resetLinksPerDay: 5,
+      resetLinksPerAccount: 5,
+      resetRequestsPerAddress: 20,
+      phoneChangesPerDay: 3,
+      trackedKeys: 200000,
+      sessionIdleDays: 30,
+      headersTimeoutSeconds: 10,
+      requestTimeoutSeconds: 30,
+      keepAliveSeconds: 5,
+      socketsPerAddress: 200,
+      maxSockets: 10000,
     });
     expect(DEFAULT_DB_PATH).toMatch(/\.data[/\\]devserver\.sqlite$/);
   });

@@ -22,17 +22,19 @@ function fileOfVersion(version: number): string {
     "INSERT INTO orders (order_number, partner_id, status, subtotal, delivery_fee, total, payment_status, date, otp, updated_at) VALUES ('KX1', 1, 'new', 1, 0, 1, 'paid', '2025-01-01', '1234', 'x')",
   ).run();
   if (version < 2) db.exec("ALTER TABLE orders DROP COLUMN otp_failures");
+  if (version < 3) db.exec("ALTER TABLE partners DROP COLUMN session_used_at");
   db.pragma(`user_version = ${version}`);
   db.close();
   return path;
 }
 
 describe("openDatabase", () => {
-  it("brings a file of the first layout up to date and keeps its data", () => {
-    const db = openDatabase(fileOfVersion(1));
+  it.each([1, 2])("brings a file of layout %i up to date and keeps its data", (version) => {
+    const db = openDatabase(fileOfVersion(version));
     try {
       expect(db.prepare("SELECT order_number, otp_failures FROM orders").all()).toEqual([{ order_number: "KX1", otp_failures: 0 }]);
-      expect(db.pragma("user_version", { simple: true })).toBe(2);
+      expect(db.prepare("SELECT name, session_used_at FROM partners").all()).toEqual([{ name: "Old", session_used_at: null }]);
+      expect(db.pragma("user_version", { simple: true })).toBe(3);
     } finally {
       db.close();
     }

@@ -6,11 +6,12 @@ export type Db = Database.Database;
 
 // Raised whenever the tables below change shape; a file of a version without a step in MIGRATIONS is
 // refused with a hint to --reset.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 // The step from each older version to the next.
 const MIGRATIONS: Readonly<Record<number, string>> = {
   1: "ALTER TABLE orders ADD COLUMN otp_failures INTEGER NOT NULL DEFAULT 0;",
+  2: "ALTER TABLE partners ADD COLUMN session_used_at INTEGER;",
 };
 
 const SCHEMA = `
@@ -26,7 +27,8 @@ CREATE TABLE IF NOT EXISTS partners (
   is_on_duty INTEGER NOT NULL DEFAULT 1,
   session_token_hash TEXT,
   session_device_id TEXT,
-  session_started_at TEXT
+  session_started_at TEXT,
+  session_used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS push_tokens (
   partner_id INTEGER NOT NULL REFERENCES partners(id) ON DELETE CASCADE,
@@ -121,4 +123,21 @@ export function clearDatabase(db: Db): void {
 /** True when nothing has been seeded yet. */
 export function isEmpty(db: Db): boolean {
   return (db.prepare("SELECT count(*) AS n FROM partners").get() as { n: number }).n === 0;
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A prepared statement of this connection, prepared once (for the statements every request runs). */
+export function statement(db: Db, sql: string): Database.Statement {
+  let own = statements.get(db);
+  if (own === undefined) {
+    own = new Map();
+    statements.set(db, own);
+  }
+  let prepared = own.get(sql);
+  if (prepared === undefined) {
+    prepared = db.prepare(sql);
+    own.set(sql, prepared);
+  }
+  return prepared;
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { gzipSync } from "node:zlib";
 
 /** A refusal with its HTTP status and the `message` (and `code`) of its JSON answer. */
 export class HttpError extends Error {
@@ -80,10 +81,40 @@ export function parseJsonObject(body: Buffer): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Writes a JSON answer. */
+// Answers smaller than this go as they are: compressing them saves nothing worth the time.
+const COMPRESS_FROM = 1024;
+
+/** Whether the request's Accept-Encoding takes gzip (with a quality above 0). */
+export function acceptsGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const text = Array.isArray(acceptEncoding) ? acceptEncoding.join(",") : (acceptEncoding ?? "");
+  return text.split(",").some((part) => {
+    const [coding = "", ...params] = part.split(";").map((item) => item.trim().toLowerCase());
+    if (coding !== "gzip" && coding !== "*") return false;
+    const quality = params.find((param) => param.startsWith("q="));
+    return quality === undefined || Number(quality.slice(2)) > 0;
+  });
+}
+
+/**
+ * Writes a JSON answer, gzip-compressed (level 6) when the request accepts it and the body is large enough.
+ * An answer that carries a session token always goes uncompressed: beside text others can influence, a secret
+ * in a compressed body leaks through the body's length.
+ */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { "Content-Type": "application/json; charset=utf-8", "Content-Length": Buffer.byteLength(text) });
+  const vary = res.getHeader("Vary");
+  const headers: Record<string, string | number> = {
+    "Content-Type": "application/json; charset=utf-8",
+    Vary: vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`,
+  };
+  const secret = typeof body === "object" && body !== null && "session_token" in body;
+  if (!secret && Buffer.byteLength(text) >= COMPRESS_FROM && acceptsGzip(res.req?.headers["accept-encoding"])) {
+    const packed = gzipSync(text, { level: 6 });
+    res.writeHead(status, { ...headers, "Content-Encoding": "gzip", "Content-Length": packed.length });
+    res.end(packed);
+    return;
+  }
+  res.writeHead(status, { ...headers, "Content-Length": Buffer.byteLength(text) });
   res.end(text);
 }
 

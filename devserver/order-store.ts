@@ -1,4 +1,4 @@
-import type { Db } from "./database.ts";
+import { statement, type Db } from "./database.ts";
 import { newOtp } from "./secrets.ts";
 
 /** One line of an order as the shop keeps it; qty and price may be texts, as the shop's systems send them. */
@@ -124,9 +124,7 @@ export function orderByNumber(db: Db, orderNumber: string): OrderRow | undefined
 
 /** The orders assigned to a partner, newest day first. */
 export function partnerOrders(db: Db, partnerId: number): OrderRow[] {
-  return db
-    .prepare("SELECT * FROM orders WHERE partner_id = ? ORDER BY date DESC, id DESC")
-    .all(partnerId) as OrderRow[];
+  return statement(db, "SELECT * FROM orders WHERE partner_id = ? ORDER BY date DESC, id DESC").all(partnerId) as OrderRow[];
 }
 
 /** Every order, newest first (the back office). */

@@ -20,6 +20,7 @@ import { clientAddress, DEFAULT_LIMITS, RequestLimits, type Limits } from "./att
 import { unlockOrderOtp } from "./order-store.ts";
 import { FaultInjector, type FaultRule } from "./fault-injector.ts";
 import { answerWithFault } from "./fault-response.ts";
+import { limitConnections } from "./connection-limits.ts";
 import { corsHeaders, isAllowedHost, isLoopbackPeer, PREFLIGHT_HEADERS } from "./request-guards.ts";
 import { seedDatabase, type SeedPasswords } from "./seed.ts";
 import { testRoutes } from "./test-routes.ts";
@@ -129,6 +130,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     db.close();
     throw error;
   }
+  const settings: Limits = { ...DEFAULT_LIMITS, ...options.limits };
   const shared: Shared = {
     db,
     clock,
@@ -139,10 +141,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     logo: shopLogoPng(),
     log,
     faults: options.testMode ? new FaultInjector() : undefined,
-    limits: new RequestLimits({ ...DEFAULT_LIMITS, ...options.limits }, clock),
+    limits: new RequestLimits(settings, clock),
     reseed,
   };
-  const server = createServer((req, res) => {
+  const server = createServer(
+    {
+      // A request's headers within 10 s and the whole of it within 30 s (settings), checked every second.
+      headersTimeout: settings.headersTimeoutSeconds * 1000,
+      requestTimeout: settings.requestTimeoutSeconds * 1000,
+      keepAliveTimeout: settings.keepAliveSeconds * 1000,
+      connectionsCheckingInterval: 1000,
+    },
+    (req, res) => {
     const started = performance.now();
     const logged: { body?: unknown } = {};
     res.on("finish", () => {
@@ -174,8 +184,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     } catch (error) {
       answerFault(error);
     }
-  });
-  server.keepAliveTimeout = 5000;
+    },
+  );
+  limitConnections(server, settings);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port ?? DEFAULT_PORT, options.host ?? DEFAULT_HOST, () => {
@@ -214,6 +225,8 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
 
   if (path.startsWith("/api/")) {
     for (const [name, value] of Object.entries(corsHeaders(origin, shared.allowedOrigins))) res.setHeader(name, value);
+    // The partner's answers carry personal data: never kept by a cache.
+    if (path.startsWith("/api/delivery-sync/")) res.setHeader("Cache-Control", "no-store");
     if (origin !== undefined && !shared.allowedOrigins.has(origin)) throw new HttpError(403, `Origin ${origin} is not allowed.`);
     if (method === "OPTIONS") {
       res.writeHead(204, PREFLIGHT_HEADERS);

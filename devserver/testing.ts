@@ -1,5 +1,7 @@
 // Helpers for the backend's own tests: a server on a free port with a temporary database.
 import { mkdtempSync, rmSync } from "node:fs";
+import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { OutboxMessage } from "./outbox.ts";
@@ -15,6 +17,35 @@ export interface Answer {
   readonly headers: Headers;
 }
 
+/** An answer with its body's bytes as they came (not decompressed). */
+export interface WireAnswer extends Answer {
+  readonly wire: Buffer;
+}
+
+function wireRequest(url: string, localAddress: string, method: string, headers: Record<string, string>, payload?: string): Promise<WireAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method, localAddress, headers, agent: false }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => chunks.push(chunk));
+      res.on("end", () => {
+        const wire = Buffer.concat(chunks);
+        const text = (res.headers["content-encoding"] === "gzip" ? gunzipSync(wire) : wire).toString("utf8");
+        let body: Record<string, unknown>;
+        try {
+          body = JSON.parse(text) as Record<string, unknown>;
+        } catch {
+          body = { text };
+        }
+        const fetched = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) if (typeof value === "string") fetched.set(name, value);
+        resolve({ status: res.statusCode ?? 0, body, headers: fetched, wire });
+      });
+    });
+    req.on("error", reject);
+    req.end(payload);
+  });
+}
+
 /** A started test server with its captured log, sent messages and a clock the test can move. */
 export interface TestServer {
   readonly server: RunningServer;
@@ -26,6 +57,11 @@ export interface TestServer {
   advance(ms: number): void;
   get(path: string, query?: Record<string, string>, headers?: Record<string, string>): Promise<Answer>;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
+  /** A request from another loopback address (127.x.y.z), with its body as it came over the wire. */
+  from(address: string): {
+    get(path: string, query?: Record<string, string>, headers?: Record<string, string>): Promise<WireAnswer>;
+    post(path: string, body: unknown): Promise<WireAnswer>;
+  };
   /** Signs a partner in on a device (force_login) and gives the new session token. */
   signIn(who: { phone: string; password: string }, deviceId: string): Promise<string>;
   close(): Promise<void>;
@@ -71,9 +107,18 @@ export async function startTestServer(overrides: Partial<ServerOptions> = {}): P
         body: typeof body === "string" ? body : JSON.stringify(body),
       }),
     );
+  const from = (address: string) => ({
+    get: (path: string, query: Record<string, string> = {}, headers: Record<string, string> = {}) => {
+      const search = new URLSearchParams(query).toString();
+      return wireRequest(`${server.url}${path}${search ? `?${search}` : ""}`, address, "GET", headers);
+    },
+    post: (path: string, body: unknown) =>
+      wireRequest(`${server.url}${path}`, address, "POST", { "Content-Type": "application/json" }, JSON.stringify(body)),
+  });
   return {
     server,
     url: server.url,
+    from,
     dbPath,
     logs,
     messages,

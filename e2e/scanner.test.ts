@@ -15,9 +15,18 @@ const PLAIN_CLIP = join(clipDir, "plain-then-inverted.y4m");
 const INVERTED_CLIP = join(clipDir, "inverted-only.y4m");
 const CODE_CLIP = join(clipDir, "code-only.y4m");
 const NO_CODE_CLIP = join(clipDir, "no-code.y4m");
+const OTHER_IN_MIDDLE_CLIP = join(clipDir, "other-in-middle.y4m");
+const SELECTED_IN_MIDDLE_CLIP = join(clipDir, "selected-in-middle.y4m");
+const WRONG_THEN_RIGHT_CLIP = join(clipDir, "wrong-then-right.y4m");
 
 const ORDER = "KX4821";
 const LABEL = "Order: KX-4821 | Paid";
+/** The label of the parcel beside it on the counter: another order. */
+const OTHER_ORDER = "KX4822";
+const OTHER_LABEL = "Order: KX-4822 | Paid";
+const MISMATCH = "Order number does not match! Please check again.";
+/** Rounds of each two-label clip: the label in the middle decides every time. */
+const LABEL_ROUNDS = 10;
 const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
 beforeAll(async () => {
@@ -25,6 +34,15 @@ beforeAll(async () => {
   await writeScanClip(INVERTED_CLIP, [{ frames: 6 }, { frames: 9, text: "kx 4821", inverted: true }]);
   await writeScanClip(CODE_CLIP, [{ frames: 6, text: LABEL }]);
   await writeScanClip(NO_CODE_CLIP, [{ frames: 6 }]);
+  // Two labels side by side, 8 px modules (264 px wide each), the other one 420 px to the side.
+  await writeScanClip(OTHER_IN_MIDDLE_CLIP, [{ frames: 6, moduleSize: 8, text: OTHER_LABEL, beside: { text: LABEL, offset: 420 } }]);
+  await writeScanClip(SELECTED_IN_MIDDLE_CLIP, [{ frames: 6, moduleSize: 8, text: LABEL, beside: { text: OTHER_LABEL, offset: -420 } }]);
+  await writeScanClip(WRONG_THEN_RIGHT_CLIP, [
+    { frames: 6 },
+    { frames: 12, moduleSize: 8, text: OTHER_LABEL },
+    { frames: 6 },
+    { frames: 12, moduleSize: 8, text: LABEL },
+  ]);
 });
 
 afterAll(() => rmSync(clipDir, { recursive: true, force: true }));
@@ -64,6 +82,19 @@ async function signInAndOpenSheet(page: Page, appUrl: string): Promise<void> {
 async function openSheet(page: Page): Promise<void> {
   await page.locator(".details-action-bar .btn-orange").click();
   await page.locator(".pickup-sheet").waitFor();
+}
+
+/** Signs in with the login screen in the language given, opens the order and its pickup sheet. */
+async function signInInLanguageAndOpenSheet(page: Page, appUrl: string, language: "en" | "mr"): Promise<void> {
+  await page.goto(`${appUrl}/`);
+  await page.locator('[data-screen="login"]').waitFor();
+  if (language === "mr") await page.locator(".language-toggle").first().click();
+  await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
+  await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
+  await page.locator('button[type="submit"]').click();
+  await page.locator('[data-screen="dashboard"]').waitFor();
+  await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+  await openSheet(page);
 }
 
 /** Waits until every camera request has been granted or refused, then gives the counts. */
@@ -121,15 +152,7 @@ describeE2E(
         for (const language of ["en", "mr"] as const) {
           const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
           await trackCamera(page);
-          await page.goto(`${e2e.appUrl}/`);
-          await page.locator('[data-screen="login"]').waitFor();
-          if (language === "mr") await page.locator(".language-toggle").first().click();
-          await page.locator('input[type="tel"]').fill(DEMO_PARTNER.phone);
-          await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
-          await page.locator('button[type="submit"]').click();
-          await page.locator('[data-screen="dashboard"]').waitFor();
-          await page.locator(`[data-order-id="${ORDER}"]`).first().click();
-          await openSheet(page);
+          await signInInLanguageAndOpenSheet(page, e2e.appUrl, language);
           const panel = page.locator(".scan-panel--live");
           await panel.waitFor();
           // The camera now plays before the sheet has finished sliding in (0.2 s): measure once it stands.
@@ -401,4 +424,130 @@ describeE2E(
     });
   },
   { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${NO_CODE_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning of two labels, another order's in the middle",
+  (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it(`says the mismatch at once and scans on, never taking the selected order's label at the side (${LABEL_ROUNDS} rounds)`, async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await trackDecoder(page);
+      await signInToDetails(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const outcomes: string[] = [];
+      for (let round = 0; round < LABEL_ROUNDS; round += 1) {
+        await openSheet(page);
+        await sheet.getByText(MISMATCH).waitFor({ timeout: 20_000 });
+        const decodes = (await decoderCounts(page)).decodes;
+        // Scanning goes on: three more frames decoded, and still no read of the label at the side.
+        await page.waitForFunction((seen) => window.__decoderCounts!().decodes >= seen + 3, decodes);
+        outcomes.push(
+          [
+            await sheet.locator(".scan-panel__status").textContent(),
+            await sheet.locator(".scan-panel--live").count(),
+            await sheet.locator(".pickup-note").count(),
+            await page.getByText("QR Code read successfully!").count(),
+            await sheet.getByLabel("Enter Order ID").count(),
+          ].join(" | "),
+        );
+        await sheet.getByRole("button", { name: "Cancel" }).click();
+        await sheet.waitFor({ state: "detached" });
+      }
+      expect(outcomes).toEqual(Array.from({ length: LABEL_ROUNDS }, () => `Scanned: ${OTHER_ORDER} | 1 | 0 | 0 | 0`));
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
+
+    it("draws the mismatch on the live panel in both languages (screenshots in e2e/.artifacts)", async () => {
+      const texts = {
+        en: { status: `Scanned: ${OTHER_ORDER}`, error: MISMATCH },
+        mr: { status: `स्कॅन झाले: ${OTHER_ORDER}`, error: "ऑर्डर क्रमांक जुळत नाही! कृपया पुन्हा तपासा." },
+      } as const;
+      for (const width of [360, 400, 800]) {
+        for (const language of ["en", "mr"] as const) {
+          const { page, close } = await e2e.newPage({ viewport: { width, height: 780 } });
+          await trackCamera(page);
+          await signInInLanguageAndOpenSheet(page, e2e.appUrl, language);
+          const sheet = page.locator(".pickup-sheet");
+          await sheet.locator(".pickup-error").getByText(texts[language].error).waitFor({ timeout: 20_000 });
+          expect(await sheet.locator(".scan-panel--live .scan-panel__status").textContent()).toBe(texts[language].status);
+          await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== "running"));
+          await page.screenshot({ path: `e2e/.artifacts/scan-panel-mismatch-${width}-${language}.png` });
+          await close();
+        }
+      }
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${OTHER_IN_MIDDLE_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning of two labels, the selected order's in the middle",
+  (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it(`reads the selected order's label, never the other one at the side (${LABEL_ROUNDS} rounds)`, async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInToDetails(page, e2e.appUrl);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const outcomes: string[] = [];
+      for (let round = 0; round < LABEL_ROUNDS; round += 1) {
+        await openSheet(page);
+        await sheet.locator(".scan-panel__tile--done").waitFor({ timeout: 20_000 });
+        outcomes.push(
+          [
+            await sheet.locator(".scan-panel__status").textContent(),
+            await sheet.getByText(`Order ${ORDER} scanned successfully.`).count(),
+            await sheet.getByText(MISMATCH).count(),
+          ].join(" | "),
+        );
+        await sheet.getByRole("button", { name: "Cancel" }).click();
+        await sheet.waitFor({ state: "detached" });
+      }
+      expect(outcomes).toEqual(Array.from({ length: LABEL_ROUNDS }, () => `Scanned: ${ORDER} | 1 | 0`));
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${SELECTED_IN_MIDDLE_CLIP}`] },
+);
+
+describeE2E(
+  "camera QR scanning of a wrong label, then the right one",
+  (e2e) => {
+    // After the suite's reseed of the backend.
+    beforeAll(addScanOrder);
+
+    it("shows the mismatch for the wrong label, then reads the right one without a tap, and confirms the pickup", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await trackCamera(page);
+      await signInToDetails(page, e2e.appUrl);
+      await openSheet(page);
+      const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
+      const status = sheet.locator(".scan-panel__status");
+      await status.getByText(`Scanned: ${OTHER_ORDER}`).waitFor({ timeout: 20_000 });
+      await sheet.getByText(MISMATCH).waitFor();
+      expect(await sheet.locator(".pickup-note").count()).toBe(0);
+      expect(await page.getByText("QR Code read successfully!").count()).toBe(0);
+
+      await sheet.locator(".scan-panel__tile--done").waitFor({ timeout: 20_000 });
+      expect(await status.textContent()).toBe(`Scanned: ${ORDER}`);
+      await sheet.getByText(`Order ${ORDER} scanned successfully.`).waitFor();
+      await page.getByText("QR Code read successfully!").waitFor();
+      expect(await sheet.getByText(MISMATCH).count()).toBe(0);
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+
+      await sheet.getByRole("button", { name: "Confirm Pickup" }).click();
+      await page.getByText("Order Picked Up & Customer Notified!").waitFor();
+      expect((await readOrder(ORDER)).status).toBe("out_for_delivery");
+      expectNoErrors();
+    });
+  },
+  { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${WRONG_THEN_RIGHT_CLIP}`] },
 );

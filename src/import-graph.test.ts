@@ -1,36 +1,29 @@
 import { describe, expect, it } from "vitest";
+import { importLines, isTestCode } from "./import-lines";
 
 /*
  * The layering of src/, read from the import lines of every source file: the
- * lower folders never import the app or a screen folder, and no action module
- * imports the controller. Test files may import what they test and its helpers.
+ * lower folders never import the shared screen pieces (ui/), the app or a screen
+ * folder, state/ never imports session/, and no action module imports the controller. Above them the arrows run
+ * one way: ui/ stands only on state/, i18n/, orders/, assets/ and platform types;
+ * a screen folder reaches the app only through the types of the controller and
+ * the screen props, and never another screen folder. Test files may import what
+ * they test and its helpers; test helpers (`testing.ts`) may import the app's.
  */
 
 const SOURCES = import.meta.glob<string>(["./**/*.ts", "./**/*.tsx"], { query: "?raw", import: "default", eager: true });
 
 const LOWER = /^src\/(orders|i18n|platform|backend|session|state)\//;
-const UPPER = /^src\/(app|screens|signin|workflow)(\/|$)/;
+const UPPER = /^src\/(ui|app|screens|signin|workflow)(\/|$)/;
 const CONTROLLER = "src/app/controller";
+/** What ui/ may stand on (platform only through its types). */
+const UI_BASE = /^src\/(ui|state|i18n|orders|assets)\//;
+/** What a screen folder may import of the app, types only. */
+const SCREEN_TYPES_OF_APP = new Set([CONTROLLER, "src/app/screen-props"]);
 
-/** Every relative module named by an import, export-from or dynamic import. */
-function importedPaths(source: string): string[] {
-  const found: string[] = [];
-  const pattern = /(?:^|\n)\s*(?:import|export)\b[^;"']*?\bfrom\s*["']([^"']+)["']|\bimport\(\s*["']([^"']+)["']\s*\)|(?:^|\n)\s*import\s*["']([^"']+)["']/g;
-  for (const match of source.matchAll(pattern)) {
-    const importPath = match[1] ?? match[2] ?? match[3] ?? "";
-    if (importPath.startsWith(".")) found.push(importPath.replace(/\?.*$/, ""));
-  }
-  return found;
-}
-
-/** `importPath` as seen from `file`, both relative to the project root, without an extension. */
-function resolvePath(file: string, importPath: string): string {
-  const parts = file.split("/").slice(0, -1);
-  for (const part of importPath.split("/")) {
-    if (part === "..") parts.pop();
-    else if (part !== ".") parts.push(part);
-  }
-  return parts.join("/").replace(/\.(tsx?|css)$/, "");
+/** The screen folder a path lies in (`src/screens/<screen>`, `src/signin`, `src/workflow`; a file loose in `src/screens/` counts as its own), or null. */
+function screenFolder(path: string): string | null {
+  return /^src\/(screens\/[^/]+(?=\/)|screens(?=\/[^/]+$)|signin(?=\/)|workflow(?=\/))/.exec(path)?.[1] ?? null;
 }
 
 /** An action module: actions over the context, not a component, a test or a test helper, outside the app folder. */
@@ -38,15 +31,32 @@ function isActionModule(file: string): boolean {
   return !file.startsWith("src/app/") && file.endsWith(".ts") && !/(\.test|testing)\.ts$/.test(file);
 }
 
+/** Why an arrow of the upper folders runs the wrong way, or null when it does not. */
+function upperFault(file: string, target: string, typeOnly: boolean): string | null {
+  if (file.startsWith("src/ui/")) {
+    if (UI_BASE.test(target) || (typeOnly && target.startsWith("src/platform/"))) return null;
+    return "ui stands only on state, i18n, orders, assets and platform types";
+  }
+  const from = screenFolder(file);
+  if (from === null) return null;
+  if (target.startsWith("src/app/")) {
+    return typeOnly && SCREEN_TYPES_OF_APP.has(target) ? null : "a screen reaches the app only through the types of the controller and the screen props";
+  }
+  const to = screenFolder(target);
+  return to !== null && to !== from ? "a screen folder imports another" : null;
+}
+
 /** The import arrows that run the wrong way in a set of sources (`path -> source`, paths from the project root). */
 function wrongArrows(sources: Readonly<Record<string, string>>): string[] {
   const wrong: string[] = [];
   for (const [file, source] of Object.entries(sources)) {
     if (/\.test\.tsx?$/.test(file)) continue;
-    for (const importPath of importedPaths(source)) {
-      const target = resolvePath(file, importPath);
+    for (const { target, typeOnly } of importLines(file, source)) {
+      const upper = isTestCode(file) ? null : upperFault(file, target, typeOnly);
       if (LOWER.test(file) && UPPER.test(target)) wrong.push(`${file} -> ${target}`);
+      else if (file.startsWith("src/state/") && target.startsWith("src/session/")) wrong.push(`${file} -> ${target} (state stands below the session)`);
       else if (isActionModule(file) && target === CONTROLLER) wrong.push(`${file} -> ${target} (an action module)`);
+      else if (upper !== null) wrong.push(`${file} -> ${target} (${upper})`);
     }
   }
   return wrong.sort();
@@ -66,6 +76,16 @@ describe("the import graph of src/", () => {
     expect(wrongArrows(PROJECT_SOURCES)).toEqual([]);
   });
 
+  it("reads the upper folders: ui/, the screen folders and their imports of the app", () => {
+    const files = Object.keys(PROJECT_SOURCES);
+    expect(files).toContain("src/ui/ScreenHeader.tsx");
+    expect(files.filter((file) => screenFolder(file) !== null).length).toBeGreaterThan(50);
+    const typeImportsOfApp = Object.entries(PROJECT_SOURCES).flatMap(([file, source]) =>
+      screenFolder(file) === null ? [] : importLines(file, source).filter((line) => line.typeOnly && line.target.startsWith("src/app/")),
+    );
+    expect(typeImportsOfApp.length).toBeGreaterThan(10);
+  });
+
   it.each<[string, Record<string, string>, string[]]>([
     ["a lower folder importing the state of the app", { "src/backend/x.ts": 'import type { S } from "../app/state";' }, ["src/backend/x.ts -> src/app/state"]],
     ["a session module importing a screen folder", { "src/session/x.ts": 'import { f } from "../screens/profile/profile-actions";' }, ["src/session/x.ts -> src/screens/profile/profile-actions"]],
@@ -75,6 +95,25 @@ describe("the import graph of src/", () => {
     ["a screen importing the controller", { "src/workflow/X.tsx": 'import type { AppController } from "../app/controller";' }, []],
     ["a test importing what it tests", { "src/backend/x.test.ts": 'import { makeTestApp } from "../app/testing";' }, []],
     ["a downward arrow", { "src/screens/dashboard/x.ts": 'import { f } from "../../orders/order";' }, []],
+    ["state importing a type of the session", { "src/state/context.ts": 'import type { OrderLoads } from "../session/order-loads";' }, ["src/state/context.ts -> src/session/order-loads (state stands below the session)"]],
+    ["the session importing state", { "src/session/x.ts": 'import type { ActionContext } from "../state/context";' }, []],
+    ["a lower folder importing ui", { "src/state/x.ts": 'import { LEVELS } from "../ui/levels";' }, ["src/state/x.ts -> src/ui/levels"]],
+    ["ui importing a screen value", { "src/ui/X.tsx": 'import { f } from "../workflow/delivery-time";' }, ["src/ui/X.tsx -> src/workflow/delivery-time (ui stands only on state, i18n, orders, assets and platform types)"]],
+    ["ui importing the app, even a type", { "src/ui/X.tsx": 'import type { ScreenProps } from "../app/screen-props";' }, ["src/ui/X.tsx -> src/app/screen-props (ui stands only on state, i18n, orders, assets and platform types)"]],
+    ["ui importing the session", { "src/ui/x.ts": 'import { NO_PUSH_CREDENTIALS } from "../session/session-runtime";' }, ["src/ui/x.ts -> src/session/session-runtime (ui stands only on state, i18n, orders, assets and platform types)"]],
+    ["ui importing a platform value", { "src/ui/x.ts": 'import { PUSH_EVENTS } from "../platform/types";' }, ["src/ui/x.ts -> src/platform/types (ui stands only on state, i18n, orders, assets and platform types)"]],
+    ["ui importing platform types, i18n, orders, state, assets and itself", { "src/ui/preview/X.tsx": 'import { type Timers, type PushEvent } from "../../platform/types";\nimport { translate } from "../../i18n/translate";\nimport type { Order } from "../../orders/order";\nimport type { Screen } from "../../state/state";\nimport logo from "../../assets/logo.png";\nimport { BackButton } from "../BackButton";\nimport "../theme.css";' }, []],
+    ["a screen importing a chrome value of the app", { "src/screens/orders/X.tsx": 'import { ToastBar } from "../../app/ToastBar";' }, ["src/screens/orders/X.tsx -> src/app/ToastBar (a screen reaches the app only through the types of the controller and the screen props)"]],
+    ["a screen importing the controller as a value", { "src/signin/X.tsx": 'import { AppController } from "../app/controller";' }, ["src/signin/X.tsx -> src/app/controller (a screen reaches the app only through the types of the controller and the screen props)"]],
+    ["a screen importing a type of the app other than the two", { "src/workflow/scanner/X.tsx": 'import type { StartValues } from "../../app/start-values";' }, ["src/workflow/scanner/X.tsx -> src/app/start-values (a screen reaches the app only through the types of the controller and the screen props)"]],
+    ["a screen lazily importing the app", { "src/screens/profile/X.tsx": 'const m = import("../../app/screens");' }, ["src/screens/profile/X.tsx -> src/app/screens (a screen reaches the app only through the types of the controller and the screen props)"]],
+    ["a screen marking every imported name a type", { "src/screens/history/X.tsx": 'import { type AppController } from "../../app/controller";\nexport type { ScreenProps } from "../../app/screen-props";' }, []],
+    ["a screen mixing a value into marked types", { "src/screens/history/X.tsx": 'import { type AppController, bind } from "../../app/controller";' }, ["src/screens/history/X.tsx -> src/app/controller (a screen reaches the app only through the types of the controller and the screen props)"]],
+    ["a screen folder importing another", { "src/workflow/X.tsx": 'import { SHARED } from "../screens/dashboard/dashboard-texts";' }, ["src/workflow/X.tsx -> src/screens/dashboard/dashboard-texts (a screen folder imports another)"]],
+    ["one screen of screens/ importing another, even a type", { "src/screens/orders/X.tsx": 'import type { Row } from "../history/HistoryList";' }, ["src/screens/orders/X.tsx -> src/screens/history/HistoryList (a screen folder imports another)"]],
+    ["a screen importing a piece loose in screens/", { "src/workflow/X.tsx": 'import { SHARED_TEXTS } from "../screens/screen-values";' }, ["src/workflow/X.tsx -> src/screens/screen-values (a screen folder imports another)"]],
+    ["a screen importing ui and inside its own folder", { "src/workflow/scanner/X.tsx": 'import { MainScreen } from "../../ui/MainScreen";\nimport { f } from "../details-select";' }, []],
+    ["a test helper of a screen importing the app's", { "src/screens/testing.ts": 'import { makeTestApp } from "../app/testing";', "src/workflow/testing.ts": 'import { makeTestApp } from "../app/testing";' }, []],
   ])("finds %s", (_case, sources, expected) => {
     expect(wrongArrows(sources)).toEqual(expected);
   });

@@ -1,6 +1,6 @@
 import { createRoot } from "react-dom/client";
-import "./app/chrome/fonts";
-import "./app/chrome/theme.css";
+import "./ui/fonts";
+import "./ui/theme.css";
 import { App } from "./app/App";
 import { AppController } from "./app/controller";
 import { readSettings } from "./app/settings";

@@ -1,8 +1,8 @@
 // The history screen with 1,000 orders, and the redraws to measure; driven by bench/history.bench.ts.
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import "../../src/app/chrome/fonts";
-import "../../src/app/chrome/theme.css";
+import "../../src/ui/fonts";
+import "../../src/ui/theme.css";
 import type { AppController } from "../../src/app/controller";
 import type { AppState } from "../../src/state/state";
 import { makeTestApp } from "../../src/app/testing";

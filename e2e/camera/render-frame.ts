@@ -4,8 +4,10 @@ import type { QrSymbol } from "./qr-symbol.ts";
 export interface FrameLook {
   readonly width: number;
   readonly height: number;
-  /** The label's code; none for a frame without a code. */
+  /** The label's code, in the middle of the frame; none for a frame without a code. */
   readonly symbol?: QrSymbol;
+  /** More labels, each with the centre where it lies (in the same print, size and turn). */
+  readonly labels?: readonly PlacedLabel[];
   /** Pixels per module. */
   readonly moduleSize?: number;
   /** Turn of the label about the frame's centre, in degrees. */
@@ -21,6 +23,13 @@ export interface FrameLook {
   readonly blur?: number;
   /** Seed of the scene's shapes and the noise. */
   readonly seed?: number;
+}
+
+/** A label of a frame with several, and where its centre lies in the frame. */
+export interface PlacedLabel {
+  readonly symbol: QrSymbol;
+  readonly x: number;
+  readonly y: number;
 }
 
 const QUIET_MODULES = 4;
@@ -52,9 +61,8 @@ function paintScene(luma: Uint8Array, width: number, height: number, random: () 
   }
 }
 
-function paintLabel(luma: Uint8Array, look: FrameLook): void {
-  const { width, height, symbol } = look;
-  if (!symbol) return;
+function paintLabel(luma: Uint8Array, look: FrameLook, { symbol, x: cx, y: cy }: PlacedLabel): void {
+  const { width, height } = look;
   const moduleSize = look.moduleSize ?? 8;
   const dark = look.dark ?? 24;
   const light = look.light ?? 232;
@@ -64,8 +72,6 @@ function paintLabel(luma: Uint8Array, look: FrameLook): void {
   const angle = ((look.rotation ?? 0) * Math.PI) / 180;
   const cos = Math.cos(angle);
   const sin = Math.sin(angle);
-  const cx = width / 2;
-  const cy = height / 2;
   const reach = Math.ceil(half * Math.SQRT2) + 1;
   for (let y = Math.max(0, Math.floor(cy - reach)); y < Math.min(height, cy + reach); y += 1) {
     for (let x = Math.max(0, Math.floor(cx - reach)); x < Math.min(width, cx + reach); x += 1) {
@@ -115,7 +121,8 @@ export function renderFrame(look: FrameLook): Uint8Array {
   const random = seededRandom(look.seed ?? 1);
   const luma = new Uint8Array(width * height);
   paintScene(luma, width, height, random);
-  paintLabel(luma, look);
+  if (look.symbol) paintLabel(luma, look, { symbol: look.symbol, x: width / 2, y: height / 2 });
+  for (const label of look.labels ?? []) paintLabel(luma, look, label);
   if (look.blur) {
     boxBlur(luma, width, height, look.blur);
     boxBlur(luma, width, height, look.blur);

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
 import type { AppController } from "./controller";
 import { guardGhostTaps } from "./ghost-taps";
-import { DrawnLanguage } from "./chrome/drawn-language";
-import { ToastBar } from "./chrome/ToastBar";
+import { DrawnLanguage } from "../ui/drawn-language";
+import { ToastBar } from "../ui/ToastBar";
 import { Overlays } from "./Overlays";
 import { SCREENS } from "./screens";
 import { useAppState } from "./use-app-state";

@@ -1,6 +1,6 @@
 import type { ActionContext } from "../state/context";
 import type { AppState, OrdersTab, Screen } from "../state/state";
-import { TAB_TARGET, type BottomTab } from "./bottom-tab";
+import { TAB_TARGET, type BottomTab } from "../ui/bottom-tab";
 
 /** Sets `screen`; the only writer of it. Showing the current screen is no change. */
 export function showScreen(ctx: ActionContext, target: Screen): void {

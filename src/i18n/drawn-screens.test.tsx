@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { ToastBar } from "../app/chrome/ToastBar";
+import { ToastBar } from "../ui/ToastBar";
 import { renderScreen } from "../screens/testing";
 import { LoginScreen } from "../signin/LoginScreen";
 import { ResetPasswordScreen } from "../signin/ResetPasswordScreen";

@@ -61,7 +61,7 @@ function parseRanges(text: string): [number, number][] {
 
 /** The faces of every font style sheet that the app imports (fonts.ts), in their order. */
 function bundledFaces(): BundledFace[] {
-  const imports = [...readFileSync(join(SRC, "app/chrome/fonts.ts"), "utf8").matchAll(/import "(@fontsource(?:-variable)?\/[^"]+\.css)"/g)].map((match) => match[1] ?? "");
+  const imports = [...readFileSync(join(SRC, "ui/fonts.ts"), "utf8").matchAll(/import "(@fontsource(?:-variable)?\/[^"]+\.css)"/g)].map((match) => match[1] ?? "");
   expect(imports.length).toBeGreaterThan(0);
   return imports.flatMap((sheet) => {
     const path = require.resolve(sheet);
@@ -78,7 +78,7 @@ function bundledFaces(): BundledFace[] {
 
 /** The font families of the page's text, in their order ("sans-serif", the device's, left out). */
 function bodyFamilies(): string[] {
-  const value = /--font-body:\s*([^;]+);/.exec(readFileSync(join(SRC, "app/chrome/theme.css"), "utf8"))?.[1] ?? "";
+  const value = /--font-body:\s*([^;]+);/.exec(readFileSync(join(SRC, "ui/theme.css"), "utf8"))?.[1] ?? "";
   return value
     .split(",")
     .map((family) => family.trim().replace(/^"|"$/g, ""))

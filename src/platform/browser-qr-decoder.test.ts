@@ -107,10 +107,14 @@ describe("worker QR decoder", () => {
     const [a, b] = worker.decodes();
     expect(a).toMatchObject({ kind: "decode", width: 4, height: 2, pixels: buffer });
     expect(worker.sent[1]!.transfer).toEqual([buffer]);
-    worker.answer({ kind: "decoded", id: b!.id, text: null });
-    worker.answer({ kind: "decoded", id: a!.id, text: "KX1024" });
-    await expect(first).resolves.toBe("KX1024");
-    await expect(second).resolves.toBeNull();
+    const codes = [
+      { text: "KX1024", x: 2, y: 1 },
+      { text: "KX1025", x: 3, y: 1 },
+    ];
+    worker.answer({ kind: "decoded", id: b!.id, codes: [] });
+    worker.answer({ kind: "decoded", id: a!.id, codes });
+    await expect(first).resolves.toEqual(codes);
+    await expect(second).resolves.toEqual([]);
   });
 
   it("copies pixels that share their buffer with other data rather than hand the whole buffer over", async () => {
@@ -188,12 +192,12 @@ describe("worker QR decoder", () => {
     expect(workers).toHaveLength(2);
     expect(workers[1]!.sent[0]!.message).toEqual({ kind: "load", module: MODULE });
     // The dropped worker's frame never answers, even if its late answer still came.
-    workers[0]!.answer({ kind: "decoded", id: workers[0]!.decodes()[0]!.id, text: "KX1" });
+    workers[0]!.answer({ kind: "decoded", id: workers[0]!.decodes()[0]!.id, codes: [{ text: "KX1", x: 2, y: 1 }] });
     const next = decoder.decode(frame());
     workers[1]!.loaded(MODULE);
     await flushPromises();
-    workers[1]!.answer({ kind: "decoded", id: workers[1]!.decodes()[0]!.id, text: "KX2" });
-    await expect(next).resolves.toBe("KX2");
+    workers[1]!.answer({ kind: "decoded", id: workers[1]!.decodes()[0]!.id, codes: [{ text: "KX2", x: 2, y: 1 }] });
+    await expect(next).resolves.toEqual([{ text: "KX2", x: 2, y: 1 }]);
     expect(settled).toBe(false);
   });
 });

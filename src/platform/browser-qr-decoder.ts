@@ -1,7 +1,7 @@
 import { PixelCameraFrame, VideoCameraFrame } from "./browser-camera-frames";
 import { browserTimers } from "./browser-timers";
 import type { DecodeMessage, DecoderAnswer, DecoderMessage } from "./qr-decoder-protocol";
-import type { CameraFrame, QrDecoder, TimerHandle, Timers } from "./types";
+import type { CameraFrame, QrCodeRead, QrDecoder, TimerHandle, Timers } from "./types";
 
 /** The part of a `Worker` the decoder talks to. */
 export interface DecoderWorker {
@@ -28,7 +28,7 @@ export const DECODER_LOAD_LIMIT_MS = 30_000;
 const IDLE_TIMEOUT_MS = 5_000;
 
 interface Waiting {
-  resolve(text: string | null): void;
+  resolve(codes: readonly QrCodeRead[]): void;
   reject(error: Error): void;
 }
 
@@ -128,7 +128,7 @@ export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrD
           if (!entry) return;
           waiting.delete(answer.id);
           if ("error" in answer) entry.reject(new Error(answer.error));
-          else entry.resolve(answer.text);
+          else entry.resolve(answer.codes);
         }
       };
       target.onerror = (event) => {
@@ -173,7 +173,7 @@ export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrD
       lastId += 1;
       const id = lastId;
       const { message, transfer } = decodeMessage(id, frame);
-      return new Promise<string | null>((resolve, reject) => {
+      return new Promise<readonly QrCodeRead[]>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         target.postMessage(message, transfer);
       });

@@ -3,6 +3,7 @@
  * thread with `load`: with the WebAssembly module compiled by an earlier thread
  * (a restart fetches nothing), or none, and the thread fetches and compiles it.
  */
+import type { QrCodeRead } from "./types";
 
 /** Starts the thread's decoder. */
 export interface LoadMessage {
@@ -30,9 +31,9 @@ export type DecodeMessage = DecodeVideoFrameMessage | DecodePixelsMessage;
 
 export type DecoderMessage = LoadMessage | DecodeMessage;
 
-/** The thread's answers: loaded (with the compiled module, for restarts), not loaded, and one per frame. */
+/** The thread's answers: loaded (with the compiled module, for restarts), not loaded, and one per frame (every code read in it). */
 export type DecoderAnswer =
   | { readonly kind: "ready"; readonly module: WebAssembly.Module }
   | { readonly kind: "failed"; readonly error: string }
-  | { readonly kind: "decoded"; readonly id: number; readonly text: string | null }
+  | { readonly kind: "decoded"; readonly id: number; readonly codes: readonly QrCodeRead[] }
   | { readonly kind: "decoded"; readonly id: number; readonly error: string };

@@ -8,7 +8,7 @@
 import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { DecodeMessage, DecoderAnswer, DecoderMessage } from "./qr-decoder-protocol";
 import type { RgbaImage } from "./types";
-import { compileZxingReader, readQrText, startZxingReader } from "./zxing-qr";
+import { compileZxingReader, readQrCodes, startZxingReader } from "./zxing-qr";
 
 /** The part of the worker's global scope used here (the app's types are the page's, not a worker's). */
 interface DecoderScope {
@@ -96,8 +96,8 @@ scope.onmessage = async (event: MessageEvent<DecoderMessage>) => {
   let answer: DecoderAnswer;
   try {
     await ready;
-    const text = await readQrText(await framePixels(message));
-    answer = { kind: "decoded", id, text };
+    const codes = await readQrCodes(await framePixels(message));
+    answer = { kind: "decoded", id, codes };
   } catch (error) {
     if ("frame" in message) message.frame.close();
     answer = { kind: "decoded", id, error: describe(error) };

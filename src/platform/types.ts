@@ -201,6 +201,13 @@ export interface CameraFrame {
   release(): void;
 }
 
+/** A QR code read in a frame: its text, and the centre of its four corners in the frame's pixels. */
+export interface QrCodeRead {
+  readonly text: string;
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
  * QR-code decoder of camera frames, on a thread of its own. Loads its code (its
  * thread and compiled WebAssembly) on `prepare` or `warmUp`, once per page session.
@@ -215,11 +222,12 @@ export interface QrDecoder {
   /** Starts `prepare` in idle time; once per page session, later calls do nothing. */
   warmUp(): void;
   /**
-   * The text of a QR code found anywhere in the frame, trying it as captured and
-   * inverted (light modules on a dark field); null when none is found. The frame is
-   * the decoder's from then on. Rejects when the decoder cannot run.
+   * Every QR code found anywhere in the frame (a few at most), each with its position,
+   * trying the frame as captured and inverted (light modules on a dark field); none
+   * when no code is found. The frame is the decoder's from then on. Rejects when the
+   * decoder cannot run.
    */
-  decode(frame: CameraFrame): Promise<string | null>;
+  decode(frame: CameraFrame): Promise<readonly QrCodeRead[]>;
   /**
    * Drops the decoder's thread with whatever frame it holds (its decodes then never
    * answer) and starts a fresh one from the code already loaded. Does nothing while

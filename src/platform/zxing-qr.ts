@@ -5,19 +5,40 @@ import {
   ZXING_WASM_VERSION,
   type ReaderOptions,
 } from "zxing-wasm/reader";
-import type { RgbaImage } from "./types";
+import type { QrCodeRead, RgbaImage } from "./types";
+
+/** The most codes read from one frame: a few parcels side by side on the counter. */
+export const QR_CODES_PER_FRAME = 8;
 
 /**
- * One QR code per frame, both polarities (`tryInvert`), no rotations or extra
- * passes: a camera frame of a printed label needs none, and each costs time.
+ * Every QR code of the frame (up to `QR_CODES_PER_FRAME`), both polarities
+ * (`tryInvert`), the harder search and a second look after denoising (`tryHarder`,
+ * `tryDenoise`: smudged, damaged and curved labels), the local-average binarizer
+ * and the downscaled pass (`tryDownscale`, without which close-up labels are lost),
+ * both the library's defaults; no rotations: a frame of a printed label needs none.
+ * `tryDenoise` is marked experimental: the package's version is pinned exactly.
  */
 export const QR_READER_OPTIONS: ReaderOptions = {
   formats: ["QRCode"],
   tryInvert: true,
-  tryHarder: false,
+  tryHarder: true,
+  tryDenoise: true,
+  tryDownscale: true,
+  binarizer: "LocalAverage",
   tryRotate: false,
-  maxNumberOfSymbols: 1,
+  maxNumberOfSymbols: QR_CODES_PER_FRAME,
 };
+
+/**
+ * The passes over a frame, each tried when the one before found nothing: the frame as
+ * captured, then the whole search. A search for several codes cannot stop at the first
+ * one, so it would run the inverted and denoised passes on every frame; a frame whose
+ * codes are printed dark on light is done after the first pass, at the cost of one.
+ */
+export const QR_READER_PASSES: readonly ReaderOptions[] = [
+  { ...QR_READER_OPTIONS, tryInvert: false, tryDenoise: false },
+  QR_READER_OPTIONS,
+];
 
 /** The version of the decoder's JavaScript; its WebAssembly is pinned to it by hash. */
 export const ZXING_VERSION = ZXING_WASM_VERSION;
@@ -68,9 +89,24 @@ export async function loadZxingReader(wasm: ArrayBuffer): Promise<void> {
   await startZxingReader(await compileZxingReader(wasm));
 }
 
-/** The text of the first QR code read in the image, or null. Call after `loadZxingReader`. */
-export async function readQrText(image: RgbaImage): Promise<string | null> {
-  const results = await readBarcodes(image as ImageData, QR_READER_OPTIONS);
-  const first = results[0];
-  return first ? first.text : null;
+/**
+ * Every QR code read in the image, with its text and the centre of its four corners: the
+ * codes of the first of `passes` (the app's unless a bench compares others) that finds
+ * any. Call after `loadZxingReader`.
+ */
+export async function readQrCodes(image: RgbaImage, passes: readonly ReaderOptions[] = QR_READER_PASSES): Promise<QrCodeRead[]> {
+  for (const options of passes) {
+    const codes = await readPass(image, options);
+    if (codes.length > 0) return codes;
+  }
+  return [];
+}
+
+async function readPass(image: RgbaImage, options: ReaderOptions): Promise<QrCodeRead[]> {
+  const results = await readBarcodes(image as ImageData, options);
+  return results.map(({ text, position: { topLeft, topRight, bottomRight, bottomLeft } }) => ({
+    text,
+    x: (topLeft.x + topRight.x + bottomRight.x + bottomLeft.x) / 4,
+    y: (topLeft.y + topRight.y + bottomRight.y + bottomLeft.y) / 4,
+  }));
 }

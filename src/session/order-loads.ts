@@ -1,12 +1,4 @@
-/** What changed on this device after a load was sent, and so is newer than its answer. */
-export interface ChangesSince {
-  /** Orders whose record an action's answer set. */
-  readonly orderIds: ReadonlySet<string>;
-  /** The partner's name and phone were saved. */
-  readonly profile: boolean;
-  /** The phone or password the load was sent with were changed: its answer is of no use. */
-  readonly credentials: boolean;
-}
+import type { ChangesSince, OrderLoadsContract } from "../state/session-contracts";
 
 /** A counter of the changes applied on this device, with the count at which each thing last changed. */
 class ChangeLog {
@@ -51,7 +43,7 @@ class ChangeLog {
  * load of the session, and the count of changes applied, which each load notes when
  * it is sent so that its answer never undoes a newer change. Only this class writes it.
  */
-export class OrderLoads {
+export class OrderLoads implements OrderLoadsContract {
   private readonly changes = new ChangeLog();
   private running = 0;
   private waiters: Array<() => void> = [];

@@ -1,11 +1,5 @@
 import { PUSH_EVENTS, type PushEvent, type TimerHandle, type Timers } from "../platform/types";
-
-/** The credentials the push-token upload is sent with. */
-export interface PushCredentials {
-  readonly phone: string;
-  readonly password: string;
-  readonly sessionToken: string;
-}
+import type { PushCredentials, SessionRuntimeContract } from "../state/session-contracts";
 
 export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", sessionToken: "" };
 
@@ -14,7 +8,7 @@ export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", s
  * nothing): the epoch that drops late order loads, the pending screen-change
  * reload, and what push registration remembers. Only this class writes it.
  */
-export class SessionRuntime {
+export class SessionRuntime implements SessionRuntimeContract {
   private epoch = 0;
   private pendingReload: TimerHandle | null = null;
   private credentialsForPush: PushCredentials = NO_PUSH_CREDENTIALS;

@@ -1,7 +1,7 @@
 import { useId, type FormEvent } from "react";
 import { Eye, EyeOff, KeyRound, Lock, LogIn, Phone } from "lucide-react";
 import type { ScreenProps } from "../app/screen-props";
-import { LanguageToggle } from "../app/chrome/LanguageToggle";
+import { LanguageToggle } from "../ui/LanguageToggle";
 import { translate } from "../i18n/translate";
 import { pickText } from "../i18n/text-pair";
 import { BrandRow } from "./BrandRow";

@@ -2,9 +2,7 @@ import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
-import type { OrderLoads } from "../session/order-loads";
-import type { QuietRefreshTrigger } from "../session/quiet-refresh";
-import type { SessionRuntime } from "../session/session-runtime";
+import type { OrderLoadsContract, QuietRefreshTrigger, SessionRuntimeContract } from "./session-contracts";
 import type { AppState, Screen } from "./state";
 
 /** The flags of one order load. */
@@ -59,9 +57,9 @@ export interface ActionContext {
   readonly settings: Settings;
   readonly session: SessionStore;
   /** The session's epoch, reload timer and push memory. */
-  readonly runtime: SessionRuntime;
+  readonly runtime: SessionRuntimeContract;
   /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
-  readonly orderLoads: OrderLoads;
+  readonly orderLoads: OrderLoadsContract;
   readonly app: AppOperations;
 }
 

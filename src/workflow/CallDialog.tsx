@@ -1,6 +1,6 @@
 import { Phone } from "lucide-react";
 import { useId } from "react";
-import { ModalDialog } from "../app/chrome/ModalDialog";
+import { ModalDialog } from "../ui/ModalDialog";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";

@@ -1,13 +1,13 @@
 import { PackageSearch, Phone } from "lucide-react";
-import { BackButton } from "../app/chrome/BackButton";
-import { HeaderIconButton } from "../app/chrome/HeaderIconButton";
-import { MainScreen } from "../app/chrome/MainScreen";
-import { ScreenHeader } from "../app/chrome/ScreenHeader";
+import { BackButton } from "../ui/BackButton";
+import { HeaderIconButton } from "../ui/HeaderIconButton";
+import { MainScreen } from "../ui/MainScreen";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
-import { SHARED_TEXTS } from "../screens/screen-values";
+import { SHARED_TEXTS } from "../ui/screen-values";
 import { DetailsActionBar } from "./DetailsActionBar";
 import { CustomerCard, ItemsCard, OrderCard } from "./DetailsCards";
 import { DETAILS_TEXTS } from "./details-texts";

@@ -1,9 +1,9 @@
 import { PackageSearch, ShieldCheck, ShieldLock, TriangleAlert } from "lucide-react";
 import { useEffect, useRef } from "react";
-import { BackButton } from "../app/chrome/BackButton";
-import { BusySpinner } from "../app/chrome/BusySpinner";
-import { MainScreen } from "../app/chrome/MainScreen";
-import { ScreenHeader } from "../app/chrome/ScreenHeader";
+import { BackButton } from "../ui/BackButton";
+import { BusySpinner } from "../ui/BusySpinner";
+import { MainScreen } from "../ui/MainScreen";
+import { ScreenHeader } from "../ui/ScreenHeader";
 import type { ScreenProps } from "../app/screen-props";
 import { fillSlots } from "../i18n/fill-slots";
 import type { Language } from "../i18n/language";

@@ -1,8 +1,8 @@
 import { CircleCheck, Keyboard, QrCode, TriangleAlert, X } from "lucide-react";
 import { useId, useRef } from "react";
-import { BottomSheetDialog } from "../app/chrome/BottomSheetDialog";
-import { BusySpinner } from "../app/chrome/BusySpinner";
-import { LEVELS } from "../app/chrome/levels";
+import { BottomSheetDialog } from "../ui/BottomSheetDialog";
+import { BusySpinner } from "../ui/BusySpinner";
+import { LEVELS } from "../ui/levels";
 import type { ScreenProps } from "../app/screen-props";
 import { isBusy, type PickupMode } from "../state/state";
 import { pickText } from "../i18n/text-pair";

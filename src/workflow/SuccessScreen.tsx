@@ -1,5 +1,5 @@
 import { Check } from "lucide-react";
-import { MainScreen } from "../app/chrome/MainScreen";
+import { MainScreen } from "../ui/MainScreen";
 import type { ScreenProps } from "../app/screen-props";
 import { translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";

@@ -1,6 +1,6 @@
 // A page that draws the real order screens from a synthetic state, for timing and for pictures.
-import "../../../src/app/chrome/theme.css";
-import "../../../src/app/chrome/fonts";
+import "../../../src/ui/theme.css";
+import "../../../src/ui/fonts";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { AppController } from "../../../src/app/controller";

@@ -1,7 +1,17 @@
-import type { CameraFrame, QrDecoder } from "../types";
+import type { CameraFrame, QrCodeRead, QrDecoder } from "../types";
 
-/** One answer of the fake decoder: a text, null for no code, or an Error to reject with. */
-export type FakeDecodeAnswer = string | null | Error;
+/**
+ * One answer of the fake decoder: the codes read, a text for one code in the middle of
+ * the frame, null for no code, or an Error to reject with.
+ */
+export type FakeDecodeAnswer = readonly QrCodeRead[] | string | null | Error;
+
+/** The codes an answer stands for, in a frame of the given size. */
+function codesOf(answer: Exclude<FakeDecodeAnswer, Error>, frame: CameraFrame): readonly QrCodeRead[] {
+  if (answer === null) return [];
+  if (typeof answer === "string") return [{ text: answer, x: frame.width / 2, y: frame.height / 2 }];
+  return answer;
+}
 
 /** A decode call held by the test until it answers. */
 export interface PendingDecode {
@@ -22,7 +32,7 @@ function loadFailure(): Error {
 
 /**
  * QR decoder that records every frame. It answers from `queue(...)`, then with
- * null; after `hold()` each call waits for `nextPending().answer(...)`. Its load
+ * no code; after `hold()` each call waits for `nextPending().answer(...)`. Its load
  * finishes at once, fails after `failLoad(...)`, or waits after `holdLoad()`.
  * `restart()` drops the calls held: they never answer.
  */
@@ -104,12 +114,12 @@ export class FakeQrDecoder implements QrDecoder {
     return next;
   }
 
-  decode(image: CameraFrame): Promise<string | null> {
+  decode(image: CameraFrame): Promise<readonly QrCodeRead[]> {
     this.images.push(image);
-    return new Promise<string | null>((resolve, reject) => {
+    return new Promise<readonly QrCodeRead[]>((resolve, reject) => {
       const call: PendingDecode = {
         image,
-        answer: (result) => (result instanceof Error ? reject(result) : resolve(result)),
+        answer: (result) => (result instanceof Error ? reject(result) : resolve(codesOf(result, image))),
       };
       if (this.holding) this.pending.push(call);
       else call.answer(this.answers.length > 0 ? (this.answers.shift() as FakeDecodeAnswer) : null);

@@ -1,19 +1,19 @@
 import { Bell, Clock, Menu } from "lucide-react";
-import { BottomTabBar } from "../../app/chrome/BottomTabBar";
-import { HeaderIconButton } from "../../app/chrome/HeaderIconButton";
-import { LanguageToggle } from "../../app/chrome/LanguageToggle";
-import { MainScreen } from "../../app/chrome/MainScreen";
-import { ScreenHeader } from "../../app/chrome/ScreenHeader";
+import { BottomTabBar } from "../../ui/BottomTabBar";
+import { HeaderIconButton } from "../../ui/HeaderIconButton";
+import { LanguageToggle } from "../../ui/LanguageToggle";
+import { MainScreen } from "../../ui/MainScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import { newCount, newOrdersNewestFirst, pendingOrders } from "../../orders/order-tabs";
-import { ChunkedList } from "../ChunkedList";
+import { ChunkedList } from "../../ui/ChunkedList";
 import { CountCards } from "./CountCards";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
-import { EmptyCard } from "../EmptyCard";
+import { EmptyCard } from "../../ui/EmptyCard";
 import { GreetingCard } from "./GreetingCard";
-import { orderKey } from "../screen-values";
+import { orderKey } from "../../ui/screen-values";
 import { PendingOrderRow } from "./PendingOrderRow";
 import "./dashboard-screen.css";
 

@@ -3,7 +3,7 @@ import { pickText } from "../../i18n/text-pair";
 import { greeting, translate } from "../../i18n/translate";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
 import { firstName } from "./dashboard-select";
-import "../order-card.css";
+import "../../ui/order-card.css";
 import "./greeting-card.css";
 
 export interface GreetingCardProps {

@@ -6,8 +6,8 @@ import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { paymentLabel } from "../../orders/payment-label";
 import { amountText, fieldText } from "../../orders/values";
-import { phoneOrDash } from "../screen-values";
-import "../order-card.css";
+import { phoneOrDash } from "../../ui/screen-values";
+import "../../ui/order-card.css";
 import "./pending-order-row.css";
 
 export interface PendingOrderRowProps {

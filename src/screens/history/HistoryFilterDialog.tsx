@@ -1,6 +1,6 @@
 import { X } from "lucide-react";
 import { useId } from "react";
-import { BottomSheetDialog } from "../../app/chrome/BottomSheetDialog";
+import { BottomSheetDialog } from "../../ui/BottomSheetDialog";
 import type { ScreenProps } from "../../app/screen-props";
 import type { HistorySort } from "../../state/state";
 import type { PlainKey } from "../../i18n/catalogue";

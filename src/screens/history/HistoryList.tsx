@@ -3,7 +3,7 @@ import { memo } from "react";
 import type { AppController } from "../../app/controller";
 import type { Language } from "../../i18n/language";
 import { translate } from "../../i18n/translate";
-import { ChunkedList } from "../ChunkedList";
+import { ChunkedList } from "../../ui/ChunkedList";
 import type { Order } from "../../orders/order";
 import { formatOrderDateTime } from "../../orders/time-format";
 import { amountText } from "../../orders/values";

@@ -1,10 +1,10 @@
 import { Funnel, Search } from "lucide-react";
 import { useMemo } from "react";
-import { BackButton } from "../../app/chrome/BackButton";
-import { BottomTabBar } from "../../app/chrome/BottomTabBar";
-import { HeaderIconButton } from "../../app/chrome/HeaderIconButton";
-import { MainScreen } from "../../app/chrome/MainScreen";
-import { ScreenHeader } from "../../app/chrome/ScreenHeader";
+import { BackButton } from "../../ui/BackButton";
+import { BottomTabBar } from "../../ui/BottomTabBar";
+import { HeaderIconButton } from "../../ui/HeaderIconButton";
+import { MainScreen } from "../../ui/MainScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
@@ -13,7 +13,7 @@ import { formatLocalDay } from "../../orders/order-date";
 import { HistoryFilterDialog } from "./HistoryFilterDialog";
 import { HistoryList } from "./HistoryList";
 import { HISTORY_TEXTS } from "./history-texts";
-import { SHARED_TEXTS } from "../screen-values";
+import { SHARED_TEXTS } from "../../ui/screen-values";
 import "./history-screen.css";
 
 /** The completed-orders history: search, the delivered orders by range and sort, and the filter dialog. */

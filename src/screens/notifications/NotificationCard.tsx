@@ -6,7 +6,7 @@ import { pickText } from "../../i18n/text-pair";
 import type { Order } from "../../orders/order";
 import { notificationText, notificationTime } from "./notification-select";
 import { NOTIFICATIONS_TEXTS } from "./notifications-texts";
-import "../order-card.css";
+import "../../ui/order-card.css";
 import "./notification-card.css";
 
 export interface NotificationCardProps {

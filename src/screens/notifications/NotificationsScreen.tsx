@@ -1,17 +1,17 @@
 import { BellOff } from "lucide-react";
-import { BackButton } from "../../app/chrome/BackButton";
-import { BottomTabBar } from "../../app/chrome/BottomTabBar";
-import { MainScreen } from "../../app/chrome/MainScreen";
-import { ScreenHeader } from "../../app/chrome/ScreenHeader";
+import { BackButton } from "../../ui/BackButton";
+import { BottomTabBar } from "../../ui/BottomTabBar";
+import { MainScreen } from "../../ui/MainScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import { newOrdersNewestFirst } from "../../orders/order-tabs";
-import { ChunkedList } from "../ChunkedList";
-import { EmptyCard } from "../EmptyCard";
+import { ChunkedList } from "../../ui/ChunkedList";
+import { EmptyCard } from "../../ui/EmptyCard";
 import { NotificationCard } from "./NotificationCard";
 import { NOTIFICATIONS_TEXTS } from "./notifications-texts";
-import { orderKey, SHARED_TEXTS } from "../screen-values";
+import { orderKey, SHARED_TEXTS } from "../../ui/screen-values";
 import "./notifications-screen.css";
 
 /** The newly assigned orders, highest order number first. */

@@ -5,8 +5,8 @@ import type { Language } from "../../i18n/language";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { amountText, fieldText } from "../../orders/values";
-import { phoneOrDash } from "../screen-values";
-import "../order-card.css";
+import { phoneOrDash } from "../../ui/screen-values";
+import "../../ui/order-card.css";
 import "./order-row.css";
 
 export interface OrderRowProps {

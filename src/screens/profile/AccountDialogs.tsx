@@ -1,7 +1,7 @@
 import { LogOut, ShieldLock, ToggleLeft } from "lucide-react";
 import { useId, type FormEvent } from "react";
-import { ConfirmDialog } from "../../app/chrome/ConfirmDialog";
-import { ModalDialog } from "../../app/chrome/ModalDialog";
+import { ConfirmDialog } from "../../ui/ConfirmDialog";
+import { ModalDialog } from "../../ui/ModalDialog";
 import type { ScreenProps } from "../../app/screen-props";
 import { drawnText } from "../../i18n/drawn-text";
 import { pickText } from "../../i18n/text-pair";

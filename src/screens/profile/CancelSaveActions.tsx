@@ -1,4 +1,4 @@
-import { BusySpinner } from "../../app/chrome/BusySpinner";
+import { BusySpinner } from "../../ui/BusySpinner";
 import type { Language } from "../../i18n/language";
 import { translate } from "../../i18n/translate";
 import "./cancel-save-actions.css";

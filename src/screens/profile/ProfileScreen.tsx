@@ -1,16 +1,16 @@
 import { Pencil } from "lucide-react";
-import { BackButton } from "../../app/chrome/BackButton";
-import { BottomTabBar } from "../../app/chrome/BottomTabBar";
-import { HeaderIconButton } from "../../app/chrome/HeaderIconButton";
-import { MainScreen } from "../../app/chrome/MainScreen";
-import { ScreenHeader } from "../../app/chrome/ScreenHeader";
+import { BackButton } from "../../ui/BackButton";
+import { BottomTabBar } from "../../ui/BottomTabBar";
+import { HeaderIconButton } from "../../ui/HeaderIconButton";
+import { MainScreen } from "../../ui/MainScreen";
+import { ScreenHeader } from "../../ui/ScreenHeader";
 import type { ScreenProps } from "../../app/screen-props";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import { ProfileCard } from "./ProfileCard";
 import { ProfileEditForm } from "./ProfileEditForm";
 import { ProfileMenu } from "./ProfileMenu";
-import { SHARED_TEXTS } from "../screen-values";
+import { SHARED_TEXTS } from "../../ui/screen-values";
 import "./profile-screen.css";
 
 /** The profile: who is signed in, this month's counts and the account menu; or, while editing, the edit form. */

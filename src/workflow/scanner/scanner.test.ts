@@ -299,6 +299,114 @@ describe("onQrDecoded", () => {
   });
 });
 
+describe("a frame with several labels, and a wrong parcel", () => {
+  const MISMATCH = {
+    en: { error: "Order number does not match! Please check again.", scanned: "Scanned: KX1021" },
+    mr: { error: "ऑर्डर क्रमांक जुळत नाही! कृपया पुन्हा तपासा.", scanned: "स्कॅन झाले: KX1021" },
+  } as const;
+  // Another order's label in the middle of the frame, the selected order's (KX1024) at its side.
+  const OTHER_IN_MIDDLE = [
+    { text: "KX1024", x: 1100, y: 360 },
+    { text: "Order: KX-1021 | Paid", x: 650, y: 350 },
+  ];
+  const SELECTED_IN_MIDDLE = [
+    { text: "KX1021", x: 180, y: 360 },
+    { text: "Order: KX-1024 | Paid", x: 630, y: 370 },
+  ];
+
+  it.each(LANGUAGES)("another order's label in the middle is said at once, with no success, and the camera scans on (%s)", async (language) => {
+    const app = await scannerApp({ language });
+    app.platform.qrDecoder.queue(OTHER_IN_MIDDLE);
+    await openAndPlay(app);
+    await nextFrame(app);
+    app.platform.time.advance(1_000);
+    expect(app.controller.state).toMatchObject({
+      pickupCode: "KX1021",
+      pickupError: MISMATCH[language].error,
+      scanStatus: MISMATCH[language].scanned,
+      scanSucceeded: false,
+      cameraActive: true,
+      toastMessage: "",
+    });
+    expect(app.platform.feedback.vibrations).toEqual([]);
+    expect(app.platform.feedback.contexts).toEqual([]);
+    expect(app.platform.camera.liveStreams()).toHaveLength(1);
+    expect(app.platform.frames.pendingCount()).toBe(1);
+    await nextFrame(app);
+    expect(app.platform.qrDecoder.images).toHaveLength(2);
+    expect(app.platform.http.requests).toEqual([]);
+  });
+
+  it("the same wrong label frame after frame writes the state once; the right label then is read without a tap", async () => {
+    const app = await scannerApp();
+    app.platform.qrDecoder.queue(OTHER_IN_MIDDLE, OTHER_IN_MIDDLE, [{ text: "KX1021", x: 600, y: 300 }], null, SELECTED_IN_MIDDLE);
+    await openAndPlay(app);
+    await nextFrame(app);
+    const wrong = app.controller.state;
+    await nextFrame(app);
+    await nextFrame(app);
+    expect(app.controller.state).toBe(wrong);
+    // No code in view: the wrong read stays on show.
+    await nextFrame(app);
+    expect(app.controller.state).toBe(wrong);
+    await nextFrame(app);
+    app.platform.time.advance(0);
+    app.platform.time.advance(0);
+    expect(app.controller.state).toMatchObject({
+      pickupCode: "KX1024",
+      pickupError: "",
+      scanStatus: "Scanned: KX1024",
+      scanSucceeded: true,
+      cameraActive: false,
+      toastMessage: "QR Code read successfully!",
+    });
+    expect(app.platform.feedback.vibrations).toEqual([[90, 40, 90]]);
+    expect(app.platform.frames.pendingCount()).toBe(0);
+    expect(app.platform.qrDecoder.images).toHaveLength(5);
+  });
+
+  it("a wrong label read after another wrong one shows the newer code", async () => {
+    const app = await scannerApp();
+    app.platform.qrDecoder.queue("KX1021", "KX1030");
+    await openAndPlay(app);
+    await nextFrame(app);
+    await nextFrame(app);
+    expect(app.controller.state).toMatchObject({ pickupCode: "KX1030", scanStatus: "Scanned: KX1030", cameraActive: true });
+  });
+
+  it("a payment code in the middle is no read; the selected order's label beside it is", async () => {
+    const app = await scannerApp();
+    app.platform.qrDecoder.queue([
+      { text: "1024", x: 640, y: 360 },
+      { text: "KX1024", x: 1000, y: 500 },
+    ]);
+    await openAndPlay(app);
+    await nextFrame(app);
+    expect(app.controller.state).toMatchObject({ pickupCode: "KX1024", scanSucceeded: true, pickupError: "" });
+  });
+
+  it("a label of bare digits alone is no read: scanning goes on with nothing filled in", async () => {
+    const app = await scannerApp();
+    app.platform.qrDecoder.queue("1024");
+    await openAndPlay(app);
+    await nextFrame(app);
+    expect(app.controller.state).toMatchObject({ pickupCode: "", scanSucceeded: false, pickupError: "", cameraActive: true });
+    expect(app.platform.frames.pendingCount()).toBe(1);
+  });
+
+  it("Confirm Pickup after a wrong read keeps its own check and sends nothing", async () => {
+    const app = await scannerApp();
+    app.platform.qrDecoder.queue("KX1021");
+    await openAndPlay(app);
+    await nextFrame(app);
+    app.controller.setPickupMode("manual");
+    app.controller.setPickupCode("KX1021");
+    await app.controller.confirmPickup();
+    expect(app.controller.state.pickupError).toBe(MISMATCH.en.error);
+    expect(app.platform.http.requests).toEqual([]);
+  });
+});
+
 describe("stopScanner", () => {
   it("cancels the frame request, stops every track and detaches the preview, leaving the scan's texts", async () => {
     const app = await scannerApp();

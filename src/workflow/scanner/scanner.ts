@@ -6,13 +6,18 @@ import type {
   CameraRequest,
   CameraStream,
   FrameHandle,
+  QrCodeRead,
   ScannerFrameCanvas,
   ScannerVideoView,
   TimerHandle,
 } from "../../platform/types";
 import type { ActionContext } from "../../state/context";
 import type { AppState } from "../../state/state";
+import { translate } from "../../i18n/translate";
+import { selectedOrder } from "../../orders/selected-order";
 import { extractOrderCode } from "../order-code";
+import { pickupCodeMatches } from "../pickup-match";
+import { centralOrderRead } from "./central-code";
 import { playScanFeedback } from "./scanner-feedback";
 import { SCANNER_FLAGS_AT_START, scannerFlags, scannerFlagsChanged, scannerWanted, type ScannerFlags } from "./scanner-rule";
 import { SCAN_FAILED_PREFIX, SCANNER_TEXTS, TORCH_FAILED_PREFIX } from "./scanner-texts";
@@ -21,7 +26,10 @@ import { SCAN_FAILED_PREFIX, SCANNER_TEXTS, TORCH_FAILED_PREFIX } from "./scanne
  * The camera scanner. A run of `startScanner` opens the camera, plays it in the
  * scan panel's preview and hands each new camera frame, whole, to the QR decoder
  * (the preview's per-video-frame callback, so a display frame that repeats the
- * camera's is never decoded again). The decoder works on its own thread: while it
+ * camera's is never decoded again). Of the codes the decoder finds in a frame, the one
+ * holding an order number with the prefix nearest the frame's middle is the read; a read
+ * of another order's label is said at once and scanning goes on, the selected order's
+ * ends the loop. The decoder works on its own thread: while it
  * holds a frame, newer frames are not queued; once it answers, the newest frame
  * that came meanwhile is decoded next. The decoder is loaded ahead (warmed up once
  * the first orders are on screen, or joined by this start); a decode that has not
@@ -40,10 +48,12 @@ export const DECODE_WATCHDOG_MS = 2_000;
 /** Restarts in a row without an answer after which the decoder counts as failing. */
 export const MAX_DECODER_RESTARTS = 3;
 
-/** A frame with the decoder, and the watchdog timer that abandons it. */
+/** A frame with the decoder (its size, for its middle), and the watchdog timer that abandons it. */
 interface InFlight {
   readonly run: ScanStart;
   readonly timer: TimerHandle;
+  readonly width: number;
+  readonly height: number;
 }
 
 /** One run of `start`; runs are told apart by identity. */
@@ -229,11 +239,30 @@ export class Scanner {
     this.loopFrames(run);
   }
 
-  /** A code was read: fill it in, stop the camera, acknowledge it. Nothing is compared or sent. */
+  /**
+   * A code was read. The selected order's: fill it in, stop the camera, acknowledge it. Another
+   * order's: fill it in with the mismatch on the error line and no acknowledgement, and the camera
+   * scans on, so that the right label is read without a tap; the state is written only when what
+   * was read changes, not on every frame that shows the same label. Nothing is sent.
+   */
   onQrDecoded(text: string): void {
     const { ctx } = this;
-    const code = extractOrderCode(text, ctx.settings.orderNumberPrefix);
-    const language = ctx.state.language;
+    const { state } = ctx;
+    const prefix = ctx.settings.orderNumberPrefix;
+    const code = extractOrderCode(text, prefix);
+    const language = state.language;
+    const order = selectedOrder(state.orders, state.selectedOrderId);
+    if (order === undefined || !pickupCodeMatches(code, order.id, prefix)) {
+      const wrong = {
+        pickupCode: code,
+        pickupError: translate(language, "error_not_matched"),
+        scanSucceeded: false,
+        scanStatus: fillSlots(pickText(SCANNER_TEXTS.scanned, language), { code }),
+      };
+      const same = (Object.keys(wrong) as (keyof typeof wrong)[]).every((key) => state[key] === wrong[key]);
+      if (!same) ctx.update(wrong);
+      return;
+    }
     ctx.update({
       pickupCode: code,
       pickupError: "",
@@ -374,20 +403,22 @@ export class Scanner {
     const log = ctx.platform.log;
     const flight: InFlight = {
       run,
+      width: frame.width,
+      height: frame.height,
       timer: ctx.platform.timers.setTimeout(
         () => guardSync(log, "scanner watchdog", () => this.onWatchdog(flight), undefined),
         DECODE_WATCHDOG_MS,
       ),
     };
     this.inFlight = flight;
-    let decoding: Promise<string | null>;
+    let decoding: Promise<readonly QrCodeRead[]>;
     try {
       decoding = ctx.platform.qrDecoder.decode(frame);
     } catch (error) {
       decoding = Promise.reject(error);
     }
     decoding.then(
-      (text) => guardSync(log, "scanner decode", () => this.onAnswer(flight, text), undefined),
+      (codes) => guardSync(log, "scanner decode", () => this.onAnswer(flight, codes), undefined),
       (error: unknown) => guardSync(log, "scanner decode", () => this.onDecodeFailed(flight, error), undefined),
     );
   }
@@ -401,15 +432,14 @@ export class Scanner {
     return this.isCurrent(flight.run);
   }
 
-  private onAnswer(flight: InFlight, text: string | null): void {
+  private onAnswer(flight: InFlight, codes: readonly QrCodeRead[]): void {
     if (!this.land(flight)) return;
     this.restarts = 0;
-    // An empty text is no code: scanning goes on.
-    if (text !== null && text !== "") {
-      this.ctx.app.onQrDecoded(text);
-      return;
-    }
-    if (this.frameWaiting && this.decoderReady) this.decodeNewest(flight.run);
+    // A frame without an order's code (none, an empty text, a payment code) is no read: scanning goes on.
+    const read = centralOrderRead(codes, flight.width, flight.height, this.ctx.settings.orderNumberPrefix);
+    if (read !== null) this.ctx.app.onQrDecoded(read.text);
+    // The selected order's code stopped the scanner; another order's leaves it scanning.
+    if (this.isCurrent(flight.run) && this.frameWaiting && this.decoderReady) this.decodeNewest(flight.run);
   }
 
   private onDecodeFailed(flight: InFlight, error: unknown): void {

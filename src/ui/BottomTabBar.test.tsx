@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import type { BottomTab } from "../bottom-tab";
+import type { BottomTab } from "./bottom-tab";
 import { BottomTabBar } from "./BottomTabBar";
 
 function activeTabs(activeTab: BottomTab | null): string[] {

@@ -1,6 +1,6 @@
 import { Languages } from "lucide-react";
-import type { Language } from "../../i18n/language";
-import { languageToggleLabel } from "../../i18n/language-toggle-label";
+import type { Language } from "../i18n/language";
+import { languageToggleLabel } from "../i18n/language-toggle-label";
 import "./language-toggle.css";
 
 export interface LanguageToggleProps {

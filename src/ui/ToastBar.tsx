@@ -1,5 +1,5 @@
 import { Info } from "lucide-react";
-import { drawnText } from "../../i18n/drawn-text";
+import { drawnText } from "../i18n/drawn-text";
 import "./toast-bar.css";
 
 export interface ToastBarProps {

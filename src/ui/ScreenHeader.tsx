@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import brandImage from "../../assets/logo3.png";
+import brandImage from "../assets/logo3.png";
 import "./screen-header.css";
 
 export interface ScreenHeaderProps {

@@ -1,5 +1,5 @@
 import { createContext } from "react";
-import type { Language } from "../../i18n/language";
+import type { Language } from "../i18n/language";
 
 /**
  * The language the app draws in, for the layers that are drawn outside the app's root element (the

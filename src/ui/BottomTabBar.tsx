@@ -1,8 +1,8 @@
 import { History, LayoutGrid, Settings, ShoppingBag, type LucideIcon } from "lucide-react";
-import type { Language } from "../../i18n/language";
-import { translate } from "../../i18n/translate";
-import type { PlainKey } from "../../i18n/catalogue";
-import { BOTTOM_TABS, type BottomTab } from "../bottom-tab";
+import type { Language } from "../i18n/language";
+import { translate } from "../i18n/translate";
+import type { PlainKey } from "../i18n/catalogue";
+import { BOTTOM_TABS, type BottomTab } from "./bottom-tab";
 import "./bottom-tab-bar.css";
 
 export interface BottomTabBarProps {

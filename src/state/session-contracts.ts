@@ -1,0 +1,78 @@
+import type { PushEvent } from "../platform/types";
+
+/** The credentials the push-token upload is sent with. */
+export interface PushCredentials {
+  readonly phone: string;
+  readonly password: string;
+  readonly sessionToken: string;
+}
+
+/**
+ * What actions need of the session's state outside the record: the epoch that
+ * drops late order loads, the pending screen-change reload and what push
+ * registration remembers (`SessionRuntime` in `src/session/` keeps it).
+ */
+export interface SessionRuntimeContract {
+  /** Counts the ends of sessions on this device; a load answered after one is dropped. */
+  readonly sessionEpoch: number;
+  /** What the push-token upload is sent with. */
+  readonly pushCredentials: PushCredentials;
+  /** Marks the end of a session on the device. */
+  endEpoch(): void;
+  /** Cancels the screen-change reload that has not fired yet. */
+  cancelReload(): void;
+  /** Runs `reload` from a zero-delay timer, in place of one still pending. */
+  scheduleReload(reload: () => void): void;
+  /** Keeps the credentials for a later push token. */
+  setPushCredentials(credentials: PushCredentials): void;
+  /** Adds, with `add`, the push listeners that are not added yet, one run after another; resolves with the refusals of this run. */
+  addMissingPushListeners(add: (event: PushEvent) => Promise<void>): Promise<unknown[]>;
+}
+
+/**
+ * What started a quiet refresh: the interval, the return to the foreground, a pull of the list,
+ * or a pickup or delivery that ran out of time (whether it reached the shop is unknown).
+ */
+export type QuietRefreshTrigger = "timed" | "foreground" | "pull" | "recheck";
+
+/** What changed on this device after a load was sent, and so is newer than its answer. */
+export interface ChangesSince {
+  /** Orders whose record an action's answer set. */
+  readonly orderIds: ReadonlySet<string>;
+  /** The partner's name and phone were saved. */
+  readonly profile: boolean;
+  /** The phone or password the load was sent with were changed: its answer is of no use. */
+  readonly credentials: boolean;
+}
+
+/**
+ * What actions need of the order loads kept outside the record: the loads in
+ * flight, the quiet refresh's pause, the last loaded order ids and the count of changes (`OrderLoads`
+ * in `src/session/` keeps them).
+ */
+export interface OrderLoadsContract {
+  /** Orders loads sent and not yet handled. */
+  readonly inFlight: number;
+  /** The timed and foreground refreshes wait for the next successful load. */
+  readonly paused: boolean;
+  /** Counts a load in; the returned function counts it out (once, however often it is called). */
+  begin(): () => void;
+  /** Resolves when no load is in flight (at once when none is). */
+  idle(): Promise<void>;
+  /** An answer of 401 or 429: the timed and foreground refreshes stop asking. */
+  pause(): void;
+  /** A successful load of session `epoch` with these order ids: ends the pause and gives the previous load's ids of that session, or null. */
+  recordSuccess(epoch: number, ids: ReadonlySet<string>): ReadonlySet<string> | null;
+  /** The count of changes applied so far; a load notes it when it is sent. */
+  readonly changeMark: number;
+  /** An action's answer set this order's record. */
+  noteOrderChange(id: string): void;
+  /** A profile save was accepted; `phoneChanged` when the phone it set differs from the one before. */
+  noteProfileSaved(phoneChanged: boolean): void;
+  /** The password was changed. */
+  notePasswordChanged(): void;
+  /** What changed after the load that noted `mark` was sent. */
+  changesSince(mark: number): ChangesSince;
+  /** The session ended: its changes are forgotten. */
+  forgetChanges(): void;
+}

@@ -76,6 +76,8 @@ export async function signIn(page: Page, phone: string = DEMO_PARTNER.phone, pas
   await submitLogin(page, phone, password);
   await onScreen(page, "dashboard");
   await background;
+  // A fast answer draws the dashboard at once: a tap right away under the Login button would be a double tap's.
+  await afterTapGuard(page);
 }
 
 /** Checks that the app signed out: the login screen, no layer over it, the phone kept and the password gone. */

@@ -73,25 +73,35 @@ function noByteLimit(timers: Timers, limitMs: number) {
   };
 }
 
-/** The body as text, read chunk by chunk so that each chunk counts as a byte of the answer. */
+/**
+ * The body as text. Its chunks are watched on a copy of the body, so that each one counts as a
+ * byte of the answer, while the body itself is read whole (the way DevTools and test tools still
+ * see it; a body read only as a stream is lost to them).
+ */
 async function readBody(response: Response, progress: () => void, signal: AbortSignal): Promise<string> {
-  const body = response.body;
-  if (body === null || typeof body?.getReader !== "function") return response.text();
-  const reader = body.getReader();
-  // Not every engine errors a body whose fetch was aborted after its headers: the read is cancelled here.
+  const copy = response.body !== null && typeof response.clone === "function" ? response.clone().body : null;
+  if (copy === null || typeof copy.getReader !== "function") return response.text();
+  const reader = copy.getReader();
+  // Not every engine errors a body whose fetch was aborted after its headers: the watch is cancelled here.
   const cancel = (): void => void reader.cancel().catch(() => undefined);
   signal.addEventListener("abort", cancel);
-  try {
-    const decoder = new TextDecoder();
-    let text = "";
+  const watched = (async () => {
     for (;;) {
-      const { done, value } = await reader.read();
-      if (signal.aborted) throw new Error("aborted");
-      if (done) break;
+      const { done } = await reader.read();
+      if (done || signal.aborted) return;
       progress();
-      text += decoder.decode(value, { stream: true });
     }
-    return text + decoder.decode();
+  })().catch(() => undefined);
+  try {
+    const text = await Promise.race([
+      response.text(),
+      new Promise<never>((_resolve, reject) => {
+        if (signal.aborted) reject(new Error("aborted"));
+        signal.addEventListener("abort", () => reject(new Error("aborted")), { once: true });
+      }),
+    ]);
+    await watched;
+    return text;
   } finally {
     signal.removeEventListener("abort", cancel);
   }

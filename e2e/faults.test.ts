@@ -89,7 +89,6 @@ describeE2E("faults: sign-in and the background reload of the orders", (e2e) => 
 
   it.each<[string, FlowFault, string | null, RegExp[]]>([
     ["a 500 HTML page", HTML_500, null, [S500]],
-    ["a dropped connection", DROP, null, [DROPPED_LINE]],
     ["a 409 without a message", CONFLICT, REPLACED_TEXT, [S409]],
     ["a 409 with a message", CONFLICT_MESSAGE, OTHER_PHONE, [S409]],
     ["a 200 with code SESSION_REPLACED and a message", REPLACED_200_MESSAGE, OTHER_PHONE, []],
@@ -104,6 +103,27 @@ describeE2E("faults: sign-in and the background reload of the orders", (e2e) => 
     await clearFaults();
     await signIn(page);
     expectNoErrors(allow);
+  });
+
+  it("a background reload that gets no answer (a dropped connection) keeps the list and the session, and the next reload loads", async () => {
+    const { page, expectNoErrors } = await openApp(e2e);
+    await signIn(page);
+    const countBefore = await newCount(page);
+    expect(countBefore).toBeGreaterThan(0);
+    await setFault({ endpoint: "orders", ...DROP });
+    const dropped = nextOutcome(page, ORDERS_PATH);
+    await page.locator('.bottom-tab[data-tab="orders"]').click();
+    expect(await dropped).toBe("failed");
+    await onScreen(page, "orders");
+    await expect.poll(() => page.locator("[data-order-id]").count()).toBeGreaterThan(0);
+    await clearFaults();
+    const reloaded = nextAnswer(page, ORDERS_PATH);
+    await page.locator('.bottom-tab[data-tab="home"]').click();
+    expect((await reloaded).status()).toBe(200);
+    expect(await currentScreen(page)).toBe("dashboard");
+    expect(await newCount(page)).toBe(countBefore);
+    expect(await toastTexts(page)).toEqual([]);
+    expectNoErrors([DROPPED_LINE]);
   });
 
   it("reads a background reload answered 200 with an empty body as an empty list and stays signed in", async () => {

@@ -230,19 +230,25 @@ describeE2E("order details", (e2e) => {
     await dialog.waitFor({ state: "detached" });
 
     await callButton.click();
-    // The dialer link is handed to the browser as a navigation of the app's own page; it leaves the page as it is.
+    // Call Now is a real tel: link, handed to the dialer; the page stays as it is and keeps taking input.
+    const callNow = dialog.getByRole("link", { name: "Call Now" });
+    expect(await callNow.getAttribute("href")).toBe("tel:9823018891");
     const dialed = page.waitForRequest((request) => request.url().startsWith("tel:"));
-    await dialog.getByRole("button", { name: "Call Now" }).click();
+    await callNow.click();
     expect((await dialed).url()).toBe("tel:9823018891");
     await dialog.waitFor({ state: "detached" });
     expect(new URL(page.url()).origin).toBe(e2e.appUrl);
     await onScreen(page, "details");
 
-    // The customer card's Call button dials at once, without the dialog.
+    // The customer card's Call link dials at once, without the dialog.
+    const call = page.getByRole("link", { name: "Call", exact: true });
+    expect(await call.getAttribute("href")).toBe("tel:9823018891");
     const direct = page.waitForRequest((request) => request.url().startsWith("tel:"));
-    await page.getByRole("button", { name: "Call", exact: true }).click();
+    await call.click();
     expect((await direct).url()).toBe("tel:9823018891");
     expect(await dialog.count()).toBe(0);
+    // Nothing more here: headless Chromium holds the page's input after any tel: navigation (its
+    // external-protocol handling), link or script alike; a phone hands the link to the dialer.
     expectNoErrors();
   });
 

@@ -289,10 +289,21 @@ describeE2E(
         await toastText(page, "Order Picked Up");
         expect((await readOrder("KX1001")).status).toBe("out_for_delivery");
 
-        // The connection drops on the orders request: the background reload signs out, the login shows the failure.
+        // The connection drops on the orders request: the background reload keeps the session and logs
+        // its failure; a refused one (an HTML 500) signs out, and the login then shows the drop's failure.
         await page.route(/\/api\/delivery-sync\/orders\?/, (route) => route.abort("connectionreset"));
+        const dropped = page.waitForEvent("requestfailed", (request) => request.url().includes("/api/delivery-sync/orders?"));
         await page.getByRole("button", { name: "Back" }).click();
+        await dropped;
+        await page.locator('[data-screen="orders"]').waitFor();
+        await page.unroute(/\/api\/delivery-sync\/orders\?/);
+        await page.route(/\/api\/delivery-sync\/orders\?/, (route) =>
+          route.fulfill({ status: 500, contentType: "text/html", body: "<html>Internal Server Error</html>" }),
+        );
+        await page.locator('[data-tab="home"]').click();
         await page.locator('[data-screen="login"]').waitFor();
+        await page.unroute(/\/api\/delivery-sync\/orders\?/);
+        await page.route(/\/api\/delivery-sync\/orders\?/, (route) => route.abort("connectionreset"));
         await signInFromLogin(page);
         expect(await toastText(page, "Failed to fetch")).toBe("Failed to fetch");
         await page.unroute(/\/api\/delivery-sync\/orders\?/);

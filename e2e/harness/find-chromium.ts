@@ -3,13 +3,25 @@ import { delimiter, join } from "node:path";
 
 const NAMES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-function isExecutable(path: string): boolean {
+/** Whether `path` is an executable file. */
+export function isExecutable(path: string): boolean {
   try {
     accessSync(path, constants.X_OK);
     return statSync(path).isFile();
   } catch {
     return false;
   }
+}
+
+/** The first of `names` found as an executable in the folders of `path` (a PATH value), or undefined. */
+export function findOnPath(names: readonly string[], path: string | undefined): string | undefined {
+  for (const dir of (path ?? "").split(delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (isExecutable(candidate)) return candidate;
+    }
+  }
+  return undefined;
 }
 
 /** The outcome of looking for the browser: its path, or why there is none. */
@@ -24,11 +36,6 @@ export function findChromium(env: Readonly<Record<string, string | undefined>>):
   if (configured) {
     return isExecutable(configured) ? { path: configured } : { missing: `CHROMIUM_PATH=${configured} is not an executable file` };
   }
-  for (const dir of (env.PATH ?? "").split(delimiter).filter(Boolean)) {
-    for (const name of NAMES) {
-      const candidate = join(dir, name);
-      if (isExecutable(candidate)) return { path: candidate };
-    }
-  }
-  return { missing: `no ${NAMES.join(", ")} on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH` };
+  const found = findOnPath(NAMES, env.PATH);
+  return found ? { path: found } : { missing: `no ${NAMES.join(", ")} on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH` };
 }

@@ -2,7 +2,9 @@ import { useEffect, useRef } from "react";
 import type { AppController } from "./controller";
 import { guardGhostTaps } from "./ghost-taps";
 import { DrawnLanguage } from "../ui/drawn-language";
+import { OfflineBanner, OfflineBannerSlot } from "../ui/OfflineBanner";
 import { ToastBar } from "../ui/ToastBar";
+import { SIGN_IN_SCREENS } from "../state/state";
 import { Overlays } from "./Overlays";
 import { SCREENS } from "./screens";
 import { useAppState } from "./use-app-state";
@@ -22,13 +24,19 @@ export function App({ controller }: { readonly controller: AppController }) {
     return guardGhostTaps(page, () => controller.platform.clock.now(), controller);
   }, [controller]);
   const Screen = SCREENS[state.screen];
+  // The sign-in screens have no header and scroll as a page: the banner stands above them.
+  const pageScreen = SIGN_IN_SCREENS.has(state.screen);
+  const offline = !state.networkOnline;
   return (
     // The page itself stays "en"; the app names the language its texts are in, so that a screen
     // reader reads Marathi with a Marathi voice. The dialogs, drawn outside, name it themselves.
     <DrawnLanguage value={state.language}>
       <div ref={column} className="app-column" data-screen={state.screen} lang={state.language}>
-        {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
-        <Screen key={state.screen} state={state} controller={controller} />
+        {offline && pageScreen ? <OfflineBanner language={state.language} page /> : null}
+        <OfflineBannerSlot.Provider value={offline && !pageScreen ? <OfflineBanner language={state.language} /> : null}>
+          {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}
+          <Screen key={state.screen} state={state} controller={controller} />
+        </OfflineBannerSlot.Provider>
         <Overlays state={state} controller={controller} />
         <ToastBar message={state.toastMessage} />
       </div>

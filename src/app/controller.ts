@@ -65,6 +65,7 @@ export class AppController implements AppOperations {
   private readonly listeners = new Set<() => void>();
   private releaseBackButton: Unsubscribe | null = null;
   private releaseWebBack: Unsubscribe | null = null;
+  private releaseNetwork: Unsubscribe | null = null;
   private readonly bind = actionBinders(() => this.context, () => this.platform.log);
   private started = false;
   private shopInfoFrame: FrameHandle | null = null;
@@ -76,7 +77,7 @@ export class AppController implements AppOperations {
     this.client = deps.client;
     this.settings = deps.settings;
     this.session = deps.session;
-    this.current = initialState(start);
+    this.current = { ...initialState(start), networkOnline: deps.platform.network.isOnline() };
     this.sessionRuntime = new SessionRuntime(deps.platform.timers);
     const controller = this;
     this.context = {
@@ -151,6 +152,18 @@ export class AppController implements AppOperations {
       .catch(() => undefined);
     this.refreshSchedule.start();
     this.startWebBack();
+    this.startNetworkWatch();
+  }
+
+  /** The offline banner follows the platform's network status; the moment the network is back, the orders are refreshed quietly. */
+  private startNetworkWatch(): void {
+    const { network, bridge } = this.platform;
+    this.releaseNetwork = network.onChange((online) => {
+      this.setNetworkOnline(online);
+      // A hidden app refreshes when it comes back to the foreground.
+      if (online && bridge.isVisible()) void this.refreshQuietly("online");
+    });
+    this.setNetworkOnline(network.isOnline());
   }
 
   /** The browser's Back on the web page does what the hardware back button does (nothing in the phone app). */
@@ -178,6 +191,8 @@ export class AppController implements AppOperations {
     this.releaseWebBack?.();
     this.releaseWebBack = null;
     this.refreshSchedule.stop();
+    this.releaseNetwork?.();
+    this.releaseNetwork = null;
     this.stopScanner();
   }
 
@@ -252,6 +267,8 @@ export class AppController implements AppOperations {
   readonly refreshQuietly = this.bind.actAsync("refreshQuietly", quietRefresh.refreshQuietly);
   /** Pull to refresh: a quiet refresh, or the wait for a load in flight; a failure is toasted. */
   readonly pullToRefresh = this.bind.actAsync("pullToRefresh", quietRefresh.pullToRefresh);
+  /** Takes the platform's word on the network (the offline banner). */
+  readonly setNetworkOnline = this.bind.act("setNetworkOnline", quietRefresh.setNetworkOnline);
   /** The short scan vibration of a newly assigned order. */
   readonly noticeNewOrder = this.bind.act("noticeNewOrder", playScanVibration);
   private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);

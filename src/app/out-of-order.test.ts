@@ -15,7 +15,6 @@ import type { AppController } from "./controller";
 interface Held {
   readonly request: HttpRequest;
   respond(response: HttpResponse): void;
-  fail(): void;
 }
 
 /** Every request is held; `take` answers the oldest one whose address holds `path`. */
@@ -23,8 +22,8 @@ function holdAll(platform: FakePlatform) {
   const held: Held[] = [];
   platform.http.setHandler(
     (request) =>
-      new Promise<HttpResponse>((resolve, reject) =>
-        held.push({ request, respond: resolve, fail: () => reject(new Error("offline")) }),
+      new Promise<HttpResponse>((resolve) =>
+        held.push({ request, respond: resolve }),
       ),
   );
   const take = (path: string): Held => {
@@ -32,10 +31,8 @@ function holdAll(platform: FakePlatform) {
     if (index < 0) throw new Error(`no held request to ${path}; held: ${held.map((entry) => entry.request.url).join(", ")}`);
     return held.splice(index, 1)[0]!;
   };
-  const answer = async (path: string, response: HttpResponse | "fail") => {
-    const entry = take(path);
-    if (response === "fail") entry.fail();
-    else entry.respond(response);
+  const answer = async (path: string, response: HttpResponse) => {
+    take(path).respond(response);
     await flushPromises();
   };
   return { held, take, answer };
@@ -164,7 +161,8 @@ const CASES: readonly Case[] = [
       await tapVerify(t.controller, "KX1024");
       void t.controller.loadAssignedOrders(RAVI.phone, "pw", { showToast: false, clearSessionOnFail: true });
       await flushPromises();
-      await t.answer(ORDERS, "fail");
+      // A refusal of the OTP screen's own reload signs out (no answer at all would keep the session).
+      await t.answer(ORDERS, json(500, {}));
       expect(t.controller.state.screen).toBe("login");
       await t.answer(ORDER_STATUS, orderAnswer("KX1024", "delivered"));
       expect(t.controller.state.screen).toBe("login");

@@ -50,6 +50,8 @@ export const PUSH_TOKEN_LOG_PREFIX = "Failed to save push token:";
 export const DUTY_STATUS_LOG_PREFIX = "Failed to sync duty status:";
 export const PICKUP_LOG_PREFIX = "Failed to sync order pickup to server:";
 export const PROFILE_LOG_PREFIX = "Profile update failed:";
+/** A screen-change reload that got no answer: logged, nothing else changes. */
+export const ORDERS_RELOAD_LOG_PREFIX = "Failed to reload orders:";
 
 /** The description of a shop-info answer that is `ok` but whose body does not parse as JSON. */
 export const BODY_NOT_JSON_DESCRIPTION = "The answer body is not valid JSON.";

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createFetchHttpClient } from "./browser-http";
+import { createFetchHttpClient, LEAVE_CALLED_OFF_MS } from "./browser-http";
 import { FakeTime } from "./fake";
 import { REQUEST_TIME_LIMIT_MS, TransportError } from "./types";
 
@@ -107,6 +107,59 @@ describe("fetch HTTP client while the page is being left", () => {
     page.dispatchEvent(new Event("pageshow"));
     await expect(lost).rejects.toHaveProperty("message", "Failed to fetch");
     await expect(get()).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it.each([
+    ["beforeunload, then pageshow", ["beforeunload"], "pageshow"],
+    ["beforeunload and pagehide, then pageshow", ["beforeunload", "pagehide"], "pageshow"],
+  ])("holds back a failure from %s", async (_case, leave, back) => {
+    const page = new EventTarget();
+    const client = createFetchHttpClient(page);
+    stubFetch(async () => {
+      throw new TypeError("NetworkError when attempting to fetch resource.");
+    });
+    for (const type of leave) page.dispatchEvent(new Event(type));
+    let settled = false;
+    const lost = client.send({ method: "GET", url: "https://shop.example/x", headers: {} }).catch((error: unknown) => {
+      settled = true;
+      throw error;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    page.dispatchEvent(new Event(back));
+    await expect(lost).rejects.toBeInstanceOf(TransportError);
+  });
+
+  it("lets the failure through once a leave is called off (no pagehide within the limit); a hidden page keeps holding", async () => {
+    vi.useFakeTimers();
+    try {
+      const page = new EventTarget();
+      const client = createFetchHttpClient(page);
+      stubFetch(async () => {
+        throw new TypeError("Load failed");
+      });
+      const outcome = (sent: Promise<unknown>) => {
+        const seen = { settled: false };
+        sent.catch(() => {
+          seen.settled = true;
+        });
+        return seen;
+      };
+      page.dispatchEvent(new Event("beforeunload"));
+      const calledOff = outcome(client.send({ method: "GET", url: "https://shop.example/x", headers: {} }));
+      await vi.advanceTimersByTimeAsync(LEAVE_CALLED_OFF_MS - 1);
+      expect(calledOff.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(calledOff.settled).toBe(true);
+
+      page.dispatchEvent(new Event("beforeunload"));
+      page.dispatchEvent(new Event("pagehide"));
+      const left = outcome(client.send({ method: "GET", url: "https://shop.example/x", headers: {} }));
+      await vi.advanceTimersByTimeAsync(LEAVE_CALLED_OFF_MS * 3);
+      expect(left.settled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -10,29 +10,53 @@ const COMMON_INIT = {
   cache: "no-store",
 } as const satisfies RequestInit;
 
-/** The page's `pagehide` and `pageshow`: the page being left, and shown again (from the back-forward cache). */
+/**
+ * The page's `beforeunload`, `pagehide` and `pageshow`: the page about to be left, left, and
+ * shown again (from the back-forward cache).
+ */
 export interface PageLifecycle {
-  addEventListener(type: "pagehide" | "pageshow", listener: () => void): void;
+  addEventListener(type: "beforeunload" | "pagehide" | "pageshow", listener: () => void): void;
 }
 
 /**
+ * How long after `beforeunload` a page that has not been hidden counts as staying: the leave
+ * was called off (a `tel:` link handed to the dialer, a download). A reload on a slow link is
+ * hidden well before this.
+ */
+export const LEAVE_CALLED_OFF_MS = 10_000;
+
+/**
  * Requests that a page being left loses are not failures of the app: a reload
- * while the orders load must not sign the partner out. Their failure waits until
- * the page shows again, which a page that is gone never does.
+ * while the orders load must not sign the partner out. Firefox and WebKit fail
+ * the requests in flight between `beforeunload` and `pagehide`, so the guard
+ * starts at `beforeunload`. Their failure waits until the page shows again,
+ * which a page that is gone never does, or until the leave turns out to be
+ * called off.
  */
 function failuresOfLeftPages(page: PageLifecycle | undefined) {
   let leaving = false;
   let waiting: Array<() => void> = [];
-  // Both listeners live as long as the page and its one client.
-  page?.addEventListener("pagehide", () => {
-    leaving = true;
-  });
-  page?.addEventListener("pageshow", () => {
+  let calledOff: ReturnType<typeof setTimeout> | undefined;
+  const stay = (): void => {
+    clearTimeout(calledOff);
+    calledOff = undefined;
     leaving = false;
     const due = waiting;
     waiting = [];
     for (const fail of due) fail();
+  };
+  // The listeners live as long as the page and its one client; the timer is cleared by `stay` or `pagehide`.
+  page?.addEventListener("beforeunload", () => {
+    leaving = true;
+    clearTimeout(calledOff);
+    calledOff = setTimeout(stay, LEAVE_CALLED_OFF_MS);
   });
+  page?.addEventListener("pagehide", () => {
+    leaving = true;
+    clearTimeout(calledOff);
+    calledOff = undefined;
+  });
+  page?.addEventListener("pageshow", stay);
   return (error: TransportError): Promise<never> =>
     leaving ? new Promise((_resolve, reject) => waiting.push(() => reject(error))) : Promise.reject(error);
 }

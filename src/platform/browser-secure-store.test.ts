@@ -1,4 +1,4 @@
-import { IDBFactory } from "fake-indexeddb";
+import { IDBFactory, IDBTransaction as FakeTransaction } from "fake-indexeddb";
 import { describe, expect, it, vi } from "vitest";
 import { createIndexedDbSecureStore, secureStoreLayout } from "./browser-secure-store";
 import { openDatabase, requestResult, transactionDone } from "./indexed-db";
@@ -68,6 +68,24 @@ describe("IndexedDB secure store", () => {
     const removing = store.remove("deliveryPassword");
     await Promise.all([writing, removing]);
     expect(await store.get("deliveryPassword")).toBeNull();
+  });
+
+  it("commits each write and removal as soon as it is made, not when the page's event loop next comes round", async () => {
+    // A page being left may never come round again; WebKit then keeps the transaction open past a
+    // reload and the next page's first read waits for it.
+    const commit = vi.spyOn(FakeTransaction.prototype, "commit");
+    try {
+      const { store } = makeStore();
+      await store.set("deliveryPassword", "pw");
+      const afterSet = commit.mock.calls.length;
+      // The key's transaction and the value's.
+      expect(afterSet).toBe(2);
+      await store.remove("deliveryPassword");
+      expect(commit.mock.calls.length).toBe(afterSet + 1);
+      await expect(store.get("deliveryPassword")).resolves.toBeNull();
+    } finally {
+      commit.mockRestore();
+    }
   });
 
   it("replaces a value written again", async () => {

@@ -95,11 +95,13 @@ export function createIndexedDbSecureStore(
       const sealed = await sealText(subtle(), await keyOnce(), name, value);
       const transaction = (await openOnce()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).put(sealed, name);
+      commitNow(transaction);
       await transactionDone(transaction);
     },
     async remove(name: string): Promise<void> {
       const transaction = (await openOnce()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).delete(name);
+      commitNow(transaction);
       await transactionDone(transaction);
     },
   };
@@ -108,6 +110,17 @@ export function createIndexedDbSecureStore(
     set: (name, value) => inOrder(() => store.set(name, value)),
     remove: (name) => inOrder(() => store.remove(name)),
   } satisfies SecureStore;
+}
+
+/**
+ * Commits a read-write transaction as soon as its requests are made instead of when the page's
+ * event loop next comes round. A page being left (a reload while a sign-out removes the secrets)
+ * may never come round again: WebKit then keeps the transaction open past the reload, and the next
+ * page's first read of the store waits for it, so the page stays blank. Engines without `commit`
+ * commit on their own, as before.
+ */
+function commitNow(transaction: IDBTransaction): void {
+  transaction.commit?.();
 }
 
 function createStores(database: IDBDatabase): void {
@@ -131,6 +144,7 @@ async function loadOrCreateKey(database: IDBDatabase, subtle: SubtleCrypto): Pro
   read.onsuccess = () => {
     if (isAesGcmKey(read.result)) chosen = read.result;
     else store.put(fresh, keyId); // none yet, or an unusable record: its values were lost anyway
+    commitNow(transaction);
   };
   await transactionDone(transaction);
   return chosen;

@@ -7,6 +7,7 @@ import { createBrowserFeedback } from "./browser-feedback";
 import { browserFrames } from "./browser-frames";
 import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
+import { createBrowserNetwork } from "./browser-network";
 import { browserOpener } from "./browser-opener";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { createIndexedDbSecureStore } from "./browser-secure-store";
@@ -31,5 +32,6 @@ export function createBrowserPlatform(): Platform {
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),
     feedback: createBrowserFeedback(),
+    network: createBrowserNetwork(),
   } satisfies Platform;
 }

@@ -3,6 +3,7 @@ import { App } from "@capacitor/app";
 import { Browser } from "@capacitor/browser";
 import { registerPlugin } from "@capacitor/core";
 import { Haptics } from "@capacitor/haptics";
+import { Network } from "@capacitor/network";
 import { Preferences } from "@capacitor/preferences";
 import { PushNotifications } from "@capacitor/push-notifications";
 import { StatusBar } from "@capacitor/status-bar";
@@ -17,6 +18,7 @@ import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { browserTimers } from "./browser-timers";
 import { createNativeBridge } from "./native-bridge";
 import { createNativeFeedback } from "./native-feedback";
+import { createNativeNetwork } from "./native-network";
 import { createNativeOpener } from "./native-opener";
 import type { PushSetupLike } from "./native-push";
 import { createKeystoreSecureStore } from "./native-secure-store";
@@ -48,5 +50,6 @@ export function createNativePlatform(): Platform {
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),
     feedback: createNativeFeedback(Haptics, browserTimers),
+    network: createNativeNetwork(Network),
   } satisfies Platform;
 }

@@ -165,6 +165,17 @@ export interface BackEntry {
   onBack(handler: () => void): Unsubscribe;
 }
 
+/**
+ * Whether the device has a network, as the platform tells it. Only "offline" is trusted:
+ * a platform that says online may still fail to reach the backend, and requests find that out.
+ */
+export interface NetworkStatus {
+  /** False while the platform reports no network. */
+  isOnline(): boolean;
+  /** Calls the handler with each change of `isOnline()`, never twice with the same value; gives its teardown. */
+  onChange(handler: (online: boolean) => void): Unsubscribe;
+}
+
 /** Every platform service the controller uses. */
 export interface Platform {
   readonly storage: PlainStorage;
@@ -181,6 +192,7 @@ export interface Platform {
   readonly frames: FrameScheduler;
   readonly qrDecoder: QrDecoder;
   readonly feedback: Feedback;
+  readonly network: NetworkStatus;
 }
 
 /** RGBA pixels, four bytes per pixel, row by row (the shape of `ImageData`). */

@@ -5,13 +5,16 @@ import type { ScreenProps } from "../app/screen-props";
 import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
 
-/** Draws a screen once, as HTML, from a test controller's state with the given fields. */
+/**
+ * Draws a screen once, as HTML, from a test controller's state with the given fields; the first
+ * orders answer has come unless the patch says `firstOrdersPending: true`.
+ */
 export async function renderScreen(
   screen: ComponentType<ScreenProps>,
   patch: Partial<AppState>,
 ): Promise<{ readonly html: string; readonly controller: AppController }> {
   const { controller } = await makeTestApp();
-  controller.update(patch);
+  controller.update({ firstOrdersPending: false, ...patch });
   const html = renderToStaticMarkup(createElement(screen, { state: controller.state, controller }));
   return { html, controller };
 }

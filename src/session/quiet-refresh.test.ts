@@ -319,3 +319,84 @@ describe("the new-order notice", () => {
     expect(platform.feedback.vibrations).toEqual([]);
   });
 });
+
+describe("offline", () => {
+  it("sends no screen-change reload or timed refresh while offline, keeps list and session, and refreshes once the moment the network is back", async () => {
+    const { controller, platform, answers, ordersSent, wait } = await signedInApp();
+    expect(ordersSent()).toBe(1);
+    platform.network.set(false);
+    expect(controller.state.networkOnline).toBe(false);
+    controller.showScreen("orders");
+    controller.showScreen("history");
+    await wait(0);
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(1);
+    expect(controller.state).toMatchObject({ screen: "history", password: "pw", toastMessage: "" });
+    expect(ids(controller.state.orders)).toEqual(["KX1", "KX2"]);
+    answers.push(ordersAnswer(["KX1", "new"], ["KX9", "new"]));
+    platform.network.set(true);
+    expect(controller.state.networkOnline).toBe(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(2);
+    expect(ids(controller.state.orders)).toEqual(["KX1", "KX9"]);
+    // The network's return is a quiet refresh: a new order is noticed, nothing is toasted, no spinner.
+    expect(platform.feedback.vibrations).toEqual([SCAN_VIBRATION]);
+    expect(controller.state).toMatchObject({ screen: "history", toastMessage: "", isLoading: false });
+  });
+
+  it("a pull still asks while offline; a hidden app whose network comes back waits for the foreground", async () => {
+    const { platform, answers, ordersSent, controller } = await signedInApp();
+    platform.network.set(false);
+    answers.push({ fail: "Failed to fetch" });
+    await controller.pullToRefresh();
+    expect(ordersSent()).toBe(2);
+    expect(controller.state.toastMessage).toBe("Failed to fetch");
+    platform.bridge.setVisible(false);
+    platform.network.set(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(2);
+    answers.push(ordersAnswer(["KX1", "new"]));
+    platform.bridge.setVisible(true);
+    await flushPromises();
+    expect(ordersSent()).toBe(3);
+  });
+
+  it("starts offline when the platform says so at start, and sends the first screen's reload only once the network is back", async () => {
+    const app = await makeTestApp({ ...SIGNED_IN, online: false });
+    const { controller, platform } = app;
+    platform.http.setHandler((request) => (isOrders(request) ? ordersAnswer(["KX1", "new"]) : json(200, {})));
+    expect(controller.state.networkOnline).toBe(false);
+    controller.start();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.http.requests.filter(isOrders)).toHaveLength(0);
+    expect(controller.state).toMatchObject({ screen: "dashboard", firstOrdersPending: true });
+    platform.network.set(true);
+    await flushPromises();
+    expect(platform.http.requests.filter(isOrders)).toHaveLength(1);
+    expect(controller.state).toMatchObject({ firstOrdersPending: false, orders: [{ id: "KX1" }] });
+  });
+});
+
+describe("the first orders load of a page session", () => {
+  it.each<[string, FakeHttpScript, boolean, number]>([
+    ["a success", ordersAnswer(["KX1", "new"]), false, 1],
+    ["a refusal", json(500, {}), false, 0],
+    ["no answer", { fail: "Failed to fetch" }, true, 0],
+  ])("is pending until an answer: after %s, pending %s", async (_case, first, pending, listed) => {
+    const app = await makeTestApp(SIGNED_IN);
+    const { controller, platform } = app;
+    expect(controller.state.firstOrdersPending).toBe(true);
+    platform.http.setHandler((request) => (isOrders(request) ? first : json(200, {})));
+    // No drawn moment may show the wait over with an empty list before the answer's list.
+    const seen: Array<{ pending: boolean; count: number }> = [];
+    controller.subscribe(() => seen.push({ pending: controller.state.firstOrdersPending, count: controller.state.orders.length }));
+    controller.start();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(controller.state.firstOrdersPending).toBe(pending);
+    expect(controller.state.orders).toHaveLength(listed);
+    const firstDone = seen.find((moment) => !moment.pending);
+    if (listed > 0) expect(firstDone?.count).toBe(listed);
+  });
+});

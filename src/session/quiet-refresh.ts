@@ -19,6 +19,8 @@ function maySend(ctx: ActionContext, trigger: QuietRefreshTrigger): boolean {
   if (SIGN_IN_SCREENS.has(screen)) return false;
   if (phoneDigits(partnerPhone) === "" || password === "") return false;
   if (ctx.orderLoads.inFlight > 0) return false;
+  // Offline only the partner's own pull asks (the platform's word may be wrong); the network's return refreshes.
+  if (!ctx.state.networkOnline && trigger !== "pull") return false;
   // A refused password or too many requests: only a pull asks again before the next successful load.
   return trigger === "pull" || !ctx.orderLoads.paused;
 }
@@ -51,6 +53,11 @@ export async function refreshQuietly(ctx: ActionContext, trigger: QuietRefreshTr
   } finally {
     countOut();
   }
+}
+
+/** The platform's word on the network: the offline banner follows it. */
+export function setNetworkOnline(ctx: ActionContext, online: boolean): void {
+  if (ctx.state.networkOnline !== online) ctx.update({ networkOnline: online });
 }
 
 /** A pull of the list: a quiet refresh that always asks, or, while another load runs, the wait for that one. */

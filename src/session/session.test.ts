@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
 import { SHOP_INFO_DELAY_MS } from "../app/controller";
-import { createFakePlatform, FakeFrameCanvas, FakeVideoView, flushPromises, json } from "../platform/fake";
+import { createFakePlatform, FakeFrameCanvas, FakeVideoView, flushPromises, json, type FakeHttpScript } from "../platform/fake";
 import { normalizeOrder } from "../orders/normalize";
 import { makeDeviceId, SessionStore } from "../backend/session-store";
 
@@ -134,10 +134,11 @@ describe("loadAssignedOrders", () => {
     expect(platform.secure.entries().deliveryPassword).toBe("pw");
   });
 
-  it("with clearSessionOnFail signs out silently (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
+  it("with clearSessionOnFail signs out silently on a refusal (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     controller.update({ screen: "orders", isLoading: true });
-    platform.http.enqueue({ fail: "offline" }, { fail: "offline" });
+    const refusal = { status: 500, bodyText: "<html>Internal Server Error</html>" };
+    platform.http.enqueue(refusal, refusal);
     const silent = { showToast: false, silentLoading: true } as const;
     expect(await controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: false })).toBe(false);
     expect(controller.state).toMatchObject({ screen: "orders", isLoading: true });
@@ -414,6 +415,24 @@ describe("getDeviceId", () => {
   });
 });
 
+/** A stored session whose first load succeeded; the change to My Orders is then answered with `reload`. */
+async function reloadAfterFirstLoad(reload: FakeHttpScript) {
+  const app = await makeTestApp(SIGNED_IN);
+  const { controller, platform } = app;
+  let answer: FakeHttpScript = json(200, ORDERS_ANSWER);
+  platform.http.setHandler((request) => (request.url.includes("/orders?") ? answer : { status: 404, bodyText: "" }));
+  controller.start();
+  platform.time.advance(SHOP_INFO_DELAY_MS);
+  await flushPromises();
+  expect(controller.state.orders).toHaveLength(2);
+  answer = reload;
+  controller.showScreen("orders");
+  platform.time.advance(0);
+  await flushPromises();
+  expect(platform.http.requests.filter((r) => r.url.includes("/orders?"))).toHaveLength(2);
+  return app;
+}
+
 describe("refreshOnScreenChange", () => {
   it("loads once, for the last of a quick run of screens, with the values of that change", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
@@ -438,6 +457,30 @@ describe("refreshOnScreenChange", () => {
     platform.time.advance(0);
     await flushPromises();
     expect(platform.http.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ["a refused password", json(401, { message: "Invalid password" })],
+    ["a server error page", { status: 500, bodyText: "<html><body>Internal Server Error</body></html>" }],
+    ["a 503 with a JSON message", json(503, { message: "Maintenance" })],
+    ["orders that are not a list", json(200, { orders: "none" })],
+  ])("signs out silently when the reload is refused: %s", async (_case, answer) => {
+    const { controller, platform } = await reloadAfterFirstLoad(answer);
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", password: "", orders: [] });
+    expect(platform.secure.entries()).not.toHaveProperty("deliveryPassword");
+    expect(platform.storage.entries()).not.toHaveProperty("deliveryLoggedIn");
+  });
+
+  it.each([
+    ["no network", "Failed to fetch", "Failed to reload orders: Failed to fetch"],
+    ["a failure without a description", "", "Failed to reload orders: Failed to load real order data."],
+  ])("keeps the list and the session when the reload gets no answer (%s), and logs it", async (_case, description, line) => {
+    const { controller, platform } = await reloadAfterFirstLoad({ fail: description });
+    expect(controller.state).toMatchObject({ screen: "orders", password: "pw", partnerPhone: "9876543210", toastMessage: "" });
+    expect(controller.state.orders.map((order) => order.id)).toEqual(["KX1001", "KX1002"]);
+    expect(platform.secure.entries()).toMatchObject({ deliveryPassword: "pw" });
+    expect(platform.storage.entries()).toMatchObject({ deliveryLoggedIn: "true" });
+    expect(platform.log.lines).toContain(line);
   });
 
   it("loads on reset_password and signs out when that load fails", async () => {

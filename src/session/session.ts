@@ -17,6 +17,7 @@ import { sendRequest, type FailureKind } from "../backend/request";
 import {
   BODY_NOT_JSON_DESCRIPTION,
   ORDERS_NO_ANSWER_TEXT,
+  ORDERS_RELOAD_LOG_PREFIX,
   ORDERS_NOT_OK_TEXT,
   SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
@@ -207,6 +208,11 @@ export async function loadAssignedOrders(
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
     if (outcome.kind !== "failed") return outcome.kind === "ok";
+    if (outcome.failure === "transport" && opts.clearSessionOnFail) {
+      // No answer is not a refusal: a lift, a tunnel or the page being left must not sign the partner out.
+      ctx.platform.log.write(`${ORDERS_RELOAD_LOG_PREFIX} ${outcome.text}`);
+      return false;
+    }
     ctx.update({ orders: [] });
     if (opts.clearSessionOnFail) clearSession(ctx, "");
     toast(outcome.text);
@@ -232,7 +238,10 @@ const FULL_APPLY: OrdersApply = { registerPush: true, keepOpenProfileForm: false
 export type OrdersOutcome =
   /** Applied; `previousIds` are the order ids of the session's previous successful load (null: this was its first). */
   | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
-  /** Nothing applied yet: the caller decides what a failure changes. */
+  /**
+   * Nothing applied yet: the caller decides what a failure changes. `failure` "transport": no
+   * answer came (no network, the request's time limit: `timedOut`, the page being left), not a refusal.
+   */
   | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind; readonly timedOut: boolean }
   /** A replaced session: signed out with its text. */
   | { readonly kind: "signed_out" }
@@ -274,16 +283,24 @@ export async function requestOrders(
       stale: () => ctx.orderLoads.changesSince(mark).credentials,
     },
   );
-  if (outcome.kind === "dropped" || outcome.kind === "signed_out") return outcome;
+  if (outcome.kind === "dropped") return outcome;
+  if (outcome.kind === "signed_out") {
+    endFirstOrdersWait(ctx);
+    return outcome;
+  }
   if (outcome.kind === "failed") {
     if (outcome.answer !== null && PAUSING_STATUSES.has(outcome.answer.status)) ctx.orderLoads.pause();
+    // The first answer of the page session has come (a refusal counts; no answer does not).
+    if (outcome.failure === "refusal") endFirstOrdersWait(ctx);
     return { kind: "failed", text: outcome.text, failure: outcome.failure, timedOut: outcome.timedOut };
   }
   let listed: Order[];
   try {
     listed = readOrders(outcome.body);
   } catch (error) {
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "transport", timedOut: false };
+    // An answer came, but not one that can be read: a refusal, not a missing answer.
+    endFirstOrdersWait(ctx);
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal", timedOut: false };
   }
   const newer = ctx.orderLoads.changesSince(mark);
   const orders = keepNewerRecords(listed, ctx.state.orders, newer.orderIds);
@@ -293,10 +310,11 @@ export async function requestOrders(
   const partnerPhone = newer.profile ? ctx.state.partnerPhone : (answerText(person, "phone") ?? digits);
   const issuedToken = answerText(outcome.body, "session_token") ?? "";
   const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
+  // The list and the end of the first wait in one change, so that no empty list is drawn between them.
   ctx.update(
     keepForm
-      ? { orders, partnerName: name, partnerPhone }
-      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone },
+      ? { orders, partnerName: name, partnerPhone, firstOrdersPending: false }
+      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
   );
   storeSignIn(ctx, partnerPhone, password, issuedToken);
   if (apply.registerPush) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
@@ -310,6 +328,11 @@ function keepNewerRecords(listed: Order[], current: readonly Order[], newerIds: 
   if (newerIds.size === 0) return listed;
   const byId = new Map(current.map((order) => [order.id, order]));
   return listed.map((order) => (newerIds.has(order.id) ? (byId.get(order.id) ?? order) : order));
+}
+
+/** The first orders answer of the page session has come (one that refused counts; no answer does not). */
+function endFirstOrdersWait(ctx: ActionContext): void {
+  if (ctx.state.firstOrdersPending) ctx.update({ firstOrdersPending: false });
 }
 
 function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {
@@ -366,11 +389,14 @@ export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSe
 /**
  * The background reload on a change of screen, from a zero-delay timer; a newer
  * change cancels a timer that has not fired, so a quick run of changes loads once.
+ * Nothing is sent while the platform reports no network.
  */
 export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
   ctx.runtime.cancelReload();
-  const { partnerPhone, password } = ctx.state;
+  const { partnerPhone, password, networkOnline } = ctx.state;
   if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
+  // Offline it could only fail; the quiet refresh of the network's return loads instead.
+  if (!networkOnline) return;
   ctx.runtime.scheduleReload(() => {
     void ctx.app.loadAssignedOrders(partnerPhone, password, { showToast: false, clearSessionOnFail: true });
   });

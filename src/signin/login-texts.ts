@@ -1,4 +1,4 @@
-import type { TextPair } from "../i18n/text-pair";
+import { LOADING_TEXT, type TextPair } from "../i18n/text-pair";
 
 /** The login screen's texts that are not catalogue keys. */
 export const LOGIN_TEXTS = {
@@ -6,7 +6,7 @@ export const LOGIN_TEXTS = {
   phonePlaceholder: { en: "Enter WhatsApp mobile number", mr: "WhatsApp मोबाईल नंबर टाका" },
   passwordLabel: { en: "Password", mr: "पासवर्ड" },
   passwordPlaceholder: { en: "Enter password", mr: "पासवर्ड टाका" },
-  loading: { en: "Loading...", mr: "लोड होत आहे..." },
+  loading: LOADING_TEXT,
 } as const satisfies Record<string, TextPair>;
 
 /** The accessible labels of the password visibility button; English in both languages. */

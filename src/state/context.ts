@@ -9,7 +9,10 @@ import type { AppState, Screen } from "./state";
 export interface LoadOptions {
   /** Show a failure, a missing phone or a missing password as a toast. */
   readonly showToast: boolean;
-  /** A failed load signs out without a message. */
+  /**
+   * A refused load (an answer that is not ok, or unreadable) signs out without a message;
+   * a load that got no answer at all is logged and changes nothing (the list and the session stay).
+   */
   readonly clearSessionOnFail: boolean;
   /** Leave `isLoading` untouched. */
   readonly silentLoading: boolean;
@@ -38,7 +41,7 @@ export interface AppOperations {
   syncDutyStatus(on: boolean): Promise<void>;
   stopScanner(): void;
   onQrDecoded(text: string): void;
-  callCustomer(order: Order): void;
+  callCustomer(order: Order, dialedByLink?: boolean): void;
   /** The short scan vibration that tells of a newly assigned order. */
   noticeNewOrder(): void;
 }

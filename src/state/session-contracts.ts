@@ -30,10 +30,10 @@ export interface SessionRuntimeContract {
 }
 
 /**
- * What started a quiet refresh: the interval, the return to the foreground, a pull of the list,
- * or a pickup or delivery that ran out of time (whether it reached the shop is unknown).
+ * What started a quiet refresh: the interval, the return to the foreground, the network's return,
+ * a pull of the list, or a pickup or delivery that ran out of time (whether it reached the shop is unknown).
  */
-export type QuietRefreshTrigger = "timed" | "foreground" | "pull" | "recheck";
+export type QuietRefreshTrigger = "timed" | "foreground" | "online" | "pull" | "recheck";
 
 /** What changed on this device after a load was sent, and so is newer than its answer. */
 export interface ChangesSince {

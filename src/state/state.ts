@@ -85,6 +85,13 @@ export interface AppState {
   readonly changingPassword: number;
   /** Counts the openings of the profile form and the change-password dialog: names the one open now. */
   readonly formSerial: number;
+  /** False while the platform reports no network: the offline banner shows and no screen-change reload is sent. */
+  readonly networkOnline: boolean;
+  /**
+   * No orders load of this page session has been answered yet: the order lists, their counts and
+   * the bell's badge show that they are loading instead of an empty list.
+   */
+  readonly firstOrdersPending: boolean;
 }
 
 /** The flags of the controls that send one request per tap, however often they are tapped. */
@@ -197,5 +204,7 @@ export function initialState(start: StartValues): AppState {
     torchOn: false,
     ...NOT_BUSY,
     formSerial: 0,
+    networkOnline: true,
+    firstOrdersPending: true,
   };
 }

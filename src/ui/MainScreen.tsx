@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { useOfflineBanner } from "./OfflineBanner";
 import { PullToRefresh } from "./PullToRefresh";
 import "./main-screen.css";
 
@@ -19,11 +20,14 @@ export interface MainScreenProps {
 /**
  * The frame of a main screen: exactly the visible display high, room kept for the
  * fixed bars, the content scrolling between them and fading in when the screen shows.
+ * The offline banner, while there is one, stands between the header and the content.
  */
 export function MainScreen({ header, tabBar, children, topRoom = "header", contentClassName, onPull }: MainScreenProps) {
+  const offlineBanner = useOfflineBanner();
   return (
     <div className={`main-screen main-screen--top-${topRoom}`}>
       {header}
+      {offlineBanner}
       <main className={contentClassName ? `main-screen__content ${contentClassName}` : "main-screen__content"}>
         {onPull ? <PullToRefresh onRefresh={onPull}>{children}</PullToRefresh> : children}
       </main>

@@ -6,6 +6,7 @@ import { pickText } from "../i18n/text-pair";
 import { translate } from "../i18n/translate";
 import { contactPhone } from "../orders/contact-phone";
 import { selectedOrder } from "../orders/selected-order";
+import { CallLink } from "./CallLink";
 import { DETAILS_TEXTS } from "./details-texts";
 
 /** The call dialog's level, shared with the account dialogs. */
@@ -36,9 +37,9 @@ export function CallDialog({ state, controller }: ScreenProps) {
           <button type="button" className="btn btn-outline" onClick={() => controller.closeCallDialog()}>
             {translate(language, "cancel")}
           </button>
-          <button type="button" className="btn btn-orange" onClick={() => controller.callNow()}>
+          <CallLink phone={phone} className="btn btn-orange" onCall={(dialedByLink) => controller.callNow(dialedByLink)}>
             {translate(language, "call_now")}
-          </button>
+          </CallLink>
         </div>
       </div>
     </ModalDialog>

@@ -6,6 +6,7 @@ import { translate } from "../i18n/translate";
 import { contactPhone } from "../orders/contact-phone";
 import type { Order, OrderItem } from "../orders/order";
 import { amountText, fieldText } from "../orders/values";
+import { CallLink } from "./CallLink";
 import { itemSymbol, statusBadgeKey } from "./details-select";
 import { DETAILS_TEXTS } from "./details-texts";
 import { PaymentCapsule } from "./PaymentCapsule";
@@ -63,10 +64,10 @@ export function CustomerCard({ order, language, readOnly, controller }: Customer
       </div>
       {!readOnly && (
         <div className="details-contact">
-          <button type="button" className="btn btn-green" onClick={() => controller.callCustomer(order)}>
+          <CallLink phone={phone} className="btn btn-green" onCall={(dialedByLink) => controller.callCustomer(order, dialedByLink)}>
             <Phone size={18} aria-hidden="true" />
             {translate(language, "call_customer")}
-          </button>
+          </CallLink>
           <button type="button" className="btn btn-orange" onClick={() => controller.openRoute(order)}>
             <Navigation size={18} aria-hidden="true" />
             {translate(language, "start_navigation")}

@@ -42,19 +42,69 @@ function OrderSummary({ order, language }: { readonly order: Order; readonly lan
   );
 }
 
+/**
+ * What a keystroke in a box does, decided before the browser edits the field: a typed
+ * character always becomes the box's content (also the same character again, and
+ * wherever the caret stands), a deletion empties the box. Composition input (Android
+ * and Devanagari keyboards) is never cancelled: it is taken on `input` and
+ * `compositionend`. Backspace and Delete keys empty the box whatever the caret. Anything else (a paste, a drop) is left to the browser and taken on `input`.
+ */
+function keystroke(event: InputEvent): { readonly content: string } | null {
+  if (event.isComposing || event.inputType === "insertCompositionText") return null;
+  if (event.inputType === "insertText" && event.data !== null && event.data !== "") return { content: event.data };
+  if (event.inputType.startsWith("delete")) return { content: "" };
+  return null;
+}
+
 function OtpBoxes({ state, controller }: ScreenProps) {
   const boxes = useRef<(HTMLInputElement | null)[]>([]);
+  const onEdit = useRef<(index: number, content: string) => void>(() => undefined);
+  onEdit.current = (index: number, content: string) => {
+    controller.setOtpDigit(index, content);
+    const next = otpFocusAfterEdit(index, content);
+    if (next !== null) boxes.current[next]?.focus();
+  };
   // When the screen opens, the first empty box takes the focus, so that the keyboard is up at once.
   useEffect(() => {
     const first = firstEmptyBox(state.otpDigits);
     if (first !== null) boxes.current[first]?.focus();
     // Once, when the boxes are first drawn: a redraw never moves the focus.
   }, []);
-  const onEdit = (index: number, content: string) => {
-    controller.setOtpDigit(index, content);
-    const next = otpFocusAfterEdit(index, content);
-    if (next !== null) boxes.current[next]?.focus();
-  };
+  // The browser's own edit of a one-character field loses keystrokes (a retyped character changes
+  // nothing, a caret before the character meets the limit), so the keystroke itself is taken.
+  useEffect(() => {
+    const teardowns = boxes.current.map((box, index) => {
+      if (box === null) return () => undefined;
+      const beforeInput = (event: Event) => {
+        const taken = keystroke(event as InputEvent);
+        if (taken === null) return;
+        event.preventDefault();
+        onEdit.current(index, taken.content);
+      };
+      const compositionEnd = (event: CompositionEvent) => {
+        if (event.data !== "") onEdit.current(index, event.data);
+      };
+      // With the caret before the character (WebKit after a tap) a deletion key deletes nothing, and
+      // no `beforeinput` comes: the key itself empties the box.
+      const keyDown = (event: KeyboardEvent) => {
+        if (event.isComposing || event.altKey || event.ctrlKey || event.metaKey) return;
+        if (event.key !== "Backspace" && event.key !== "Delete") return;
+        event.preventDefault();
+        onEdit.current(index, "");
+      };
+      box.addEventListener("beforeinput", beforeInput);
+      box.addEventListener("compositionend", compositionEnd);
+      box.addEventListener("keydown", keyDown);
+      return () => {
+        box.removeEventListener("beforeinput", beforeInput);
+        box.removeEventListener("compositionend", compositionEnd);
+        box.removeEventListener("keydown", keyDown);
+      };
+    });
+    return () => {
+      for (const teardown of teardowns) teardown();
+    };
+  }, []);
   return (
     <div className="otp-boxes">
       {Array.from({ length: OTP_LENGTH }, (_, index) => (
@@ -65,16 +115,20 @@ function OtpBoxes({ state, controller }: ScreenProps) {
           }}
           className="otp-box"
           type="text"
-          maxLength={1}
           autoComplete="off"
           autoCorrect="off"
           autoCapitalize="off"
           spellCheck={false}
           aria-label={fillSlots(pickText(OTP_TEXTS.boxLabel, state.language), { n: String(index + 1) })}
           value={state.otpDigits[index] ?? ""}
-          // Selecting the character lets a new one replace it despite the one-character limit.
+          // Only a look: the keystroke handling does not need the selection to survive the tap.
           onFocus={(event) => event.currentTarget.select()}
-          onChange={(event) => onEdit(index, event.target.value)}
+          onChange={(event) => {
+            // What the browser edited itself (composition, paste): the typed text when the event
+            // carries it, else the field's whole content; the box keeps the last character.
+            const data = (event.nativeEvent as InputEvent).data;
+            onEdit.current(index, data !== null && data !== undefined && data !== "" ? data : event.target.value);
+          }}
         />
       ))}
     </div>

@@ -1,8 +1,11 @@
+import { createElement } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
 import { makeOrder } from "../orders/testing";
 import type { Order } from "../orders/order";
+import { CustomerCard } from "./DetailsCards";
 
 async function detailsApp(patch: Partial<AppState> = {}) {
   const app = await makeTestApp();
@@ -32,6 +35,29 @@ describe("callCustomer", () => {
     controller.callCustomer(makeOrder({ order_contact_phone: "-", phone: "9823005566" }));
     expect(platform.opener.dialed).toEqual([]);
     expect(controller.state.toastMessage).toBe(message);
+  });
+});
+
+describe("the call controls drawn as tel: links", () => {
+  it("a tap on the link runs the action, which opens nothing more: the link dials", async () => {
+    const { controller, platform } = await detailsApp({ orders: [makeOrder({ id: "KX1015", phone: "9823018891" })], selectedOrderId: "KX1015", callDialogOpen: true });
+    controller.callCustomer(makeOrder({ phone: "9823018891" }), true);
+    controller.callNow(true);
+    expect(platform.opener.dialed).toEqual([]);
+    expect(controller.state).toMatchObject({ callDialogOpen: false, toastMessage: "" });
+  });
+
+  it.each<[string, Partial<Order>, string | null]>([
+    ["a number", { phone: "98230 18891" }, 'href="tel:9823018891"'],
+    ["no number", { phone: "" }, null],
+  ])("the customer card's Call with %s", async (_case, fields, href) => {
+    const { controller } = await detailsApp();
+    const html = renderToStaticMarkup(
+      createElement(CustomerCard, { order: makeOrder(fields), language: "en", readOnly: false, controller }),
+    );
+    const call = /<(a|button)[^>]*class="btn btn-green"[^>]*>/.exec(html)?.[0] ?? "";
+    if (href === null) expect(call).toMatch(/^<button type="button"/);
+    else expect(call).toContain(href);
   });
 });
 

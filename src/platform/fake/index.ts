@@ -8,6 +8,7 @@ import { FakeFrames } from "./fake-frames";
 import { FakeHttp } from "./fake-http";
 import { FakeKeyValueStore } from "./fake-key-value-store";
 import { FakeLog } from "./fake-log";
+import { FakeNetwork } from "./fake-network";
 import { FakeOpener } from "./fake-opener";
 import { FakeQrDecoder } from "./fake-qr-decoder";
 import { FakeTime } from "./fake-time";
@@ -25,6 +26,7 @@ export type { FakeHttpHandler, FakeHttpScript, PendingRequest } from "./fake-htt
 export { FakeKeyValueStore } from "./fake-key-value-store";
 export type { StoreCall } from "./fake-key-value-store";
 export { FakeLog } from "./fake-log";
+export { FakeNetwork } from "./fake-network";
 export { FakeOpener } from "./fake-opener";
 export { FakeQrDecoder } from "./fake-qr-decoder";
 export type { FakeDecodeAnswer, PendingDecode, PendingLoad } from "./fake-qr-decoder";
@@ -52,6 +54,7 @@ export interface FakePlatform extends Platform {
   readonly frames: FakeFrames;
   readonly qrDecoder: FakeQrDecoder;
   readonly feedback: FakeFeedback;
+  readonly network: FakeNetwork;
 }
 
 export interface FakePlatformOptions {
@@ -61,6 +64,8 @@ export interface FakePlatformOptions {
   readonly now?: number;
   /** The app address fragment at start; default "". */
   readonly fragment?: string;
+  /** Whether the network is there at start; default true. */
+  readonly online?: boolean;
 }
 
 /** A fresh fake platform for one test. */
@@ -82,5 +87,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     frames: new FakeFrames(),
     qrDecoder: new FakeQrDecoder(),
     feedback: new FakeFeedback(),
+    network: new FakeNetwork(options.online),
   } satisfies FakePlatform;
 }

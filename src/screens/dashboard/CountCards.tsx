@@ -6,6 +6,7 @@ import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import type { Order } from "../../orders/order";
 import { deliveredCount, newCount, outForDeliveryCount } from "../../orders/order-tabs";
+import { CountLoading } from "../../ui/ListLoading";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
 import "./count-cards.css";
 
@@ -27,11 +28,13 @@ const CARDS: readonly CountCardLook[] = [
 export interface CountCardsProps {
   readonly language: Language;
   readonly orders: readonly Order[];
+  /** No orders answer yet: each count is drawn as loading. */
+  readonly loading: boolean;
   readonly controller: AppController;
 }
 
 /** The three count cards; each opens My Orders on its tab with an empty search. */
-export function CountCards({ language, orders, controller }: CountCardsProps) {
+export function CountCards({ language, orders, loading, controller }: CountCardsProps) {
   return (
     <section className="count-cards" aria-label={pickText(DASHBOARD_TEXTS.countsLabel, language)}>
       {CARDS.map((card) => (
@@ -43,7 +46,11 @@ export function CountCards({ language, orders, controller }: CountCardsProps) {
           onClick={() => controller.openOrdersTab(card.tab)}
         >
           <span className="count-card__title">{translate(language, card.title)}</span>
-          <span className="count-card__count">{card.count(orders)}</span>
+          {loading ? (
+            <CountLoading language={language} className="count-card__count" />
+          ) : (
+            <span className="count-card__count">{card.count(orders)}</span>
+          )}
           <span className="count-card__subtitle">{translate(language, card.subtitle)}</span>
         </button>
       ))}

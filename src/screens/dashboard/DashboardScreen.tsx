@@ -12,6 +12,7 @@ import { ChunkedList } from "../../ui/ChunkedList";
 import { CountCards } from "./CountCards";
 import { DASHBOARD_TEXTS } from "./dashboard-texts";
 import { EmptyCard } from "../../ui/EmptyCard";
+import { ListLoading } from "../../ui/ListLoading";
 import { GreetingCard } from "./GreetingCard";
 import { orderKey } from "../../ui/screen-values";
 import { PendingOrderRow } from "./PendingOrderRow";
@@ -19,9 +20,11 @@ import "./dashboard-screen.css";
 
 /** The home screen: greeting, duty pill, the three counts and the orders waiting for pickup. */
 export function DashboardScreen({ state, controller }: ScreenProps) {
-  const { language, orders } = state;
+  const { language, orders, firstOrdersPending: loading } = state;
   const pending = pendingOrders(orders);
-  const noticeCount = newOrdersNewestFirst(orders).length;
+  // Until the first answer no count is known: no badge, no zero.
+  const noticeCount = loading ? 0 : newOrdersNewestFirst(orders).length;
+  const pendingTitle = translate(language, "pending_to_pickup");
   const bellLabel = pickText(DASHBOARD_TEXTS.bellLabel, language);
   const header = (
     <ScreenHeader
@@ -57,12 +60,14 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
     >
       <div className="dashboard">
         <GreetingCard language={language} partnerName={state.partnerName} shopName={state.shopName} onDuty={state.onDuty} />
-        <CountCards language={language} orders={orders} controller={controller} />
+        <CountCards language={language} orders={orders} loading={loading} controller={controller} />
         <h2 className="dashboard__heading">
           <Clock size={16} strokeWidth={2.6} aria-hidden="true" />
-          <span>{`${translate(language, "pending_to_pickup")} (${newCount(orders)})`}</span>
+          <span>{loading ? pendingTitle : `${pendingTitle} (${newCount(orders)})`}</span>
         </h2>
-        {pending.length === 0 ? (
+        {loading ? (
+          <ListLoading language={language} />
+        ) : pending.length === 0 ? (
           <EmptyCard
             icon="🎉"
             title={translate(language, "no_pending_orders")}
@@ -73,7 +78,7 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
             items={pending}
             itemKey={orderKey}
             estimatedRowHeight={104}
-            label={translate(language, "pending_to_pickup")}
+            label={pendingTitle}
             renderItem={(order) => <PendingOrderRow order={order} language={language} controller={controller} />}
           />
         )}

@@ -9,6 +9,7 @@ import { translate } from "../../i18n/translate";
 import { newOrdersNewestFirst } from "../../orders/order-tabs";
 import { ChunkedList } from "../../ui/ChunkedList";
 import { EmptyCard } from "../../ui/EmptyCard";
+import { ListLoading } from "../../ui/ListLoading";
 import { NotificationCard } from "./NotificationCard";
 import { NOTIFICATIONS_TEXTS } from "./notifications-texts";
 import { orderKey, SHARED_TEXTS } from "../../ui/screen-values";
@@ -33,7 +34,9 @@ export function NotificationsScreen({ state, controller }: ScreenProps) {
       tabBar={<BottomTabBar activeTab={null} language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
       <div className="notifications">
-        {notices.length === 0 ? (
+        {state.firstOrdersPending ? (
+          <ListLoading language={language} />
+        ) : notices.length === 0 ? (
           <EmptyCard icon={<BellOff size={28} strokeWidth={2.2} />} text={translate(language, "no_notifications")} />
         ) : (
           <ChunkedList

@@ -11,6 +11,7 @@ import { ordersForTab } from "../../orders/order-tabs";
 import { ChunkedList } from "../../ui/ChunkedList";
 import { EmptyCard } from "../../ui/EmptyCard";
 import { orderKey, SHARED_TEXTS } from "../../ui/screen-values";
+import { ListLoading } from "../../ui/ListLoading";
 import { OrderRow } from "./OrderRow";
 import { OrderSearchBox } from "./OrderSearchBox";
 import { OrdersTabRow } from "./OrdersTabRow";
@@ -21,7 +22,7 @@ const LIST_ID = "my-orders-list";
 
 /** My Orders: three status tabs over a searchable list, highest order number first. */
 export function OrdersScreen({ state, controller }: ScreenProps) {
-  const { language, orders, ordersTab, ordersSearch } = state;
+  const { language, orders, ordersTab, ordersSearch, firstOrdersPending: loading } = state;
   const listed = ordersForTab(orders, ordersTab, ordersSearch);
   const header = (
     <ScreenHeader
@@ -44,10 +45,19 @@ export function OrdersScreen({ state, controller }: ScreenProps) {
       onPull={() => controller.pullToRefresh()}
       tabBar={<BottomTabBar activeTab="orders" language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
-      <OrdersTabRow language={language} orders={orders} activeTab={ordersTab} controller={controller} panelId={LIST_ID} />
+      <OrdersTabRow
+        language={language}
+        orders={orders}
+        counted={!loading}
+        activeTab={ordersTab}
+        controller={controller}
+        panelId={LIST_ID}
+      />
       <div className="my-orders" id={LIST_ID} role="tabpanel">
         <OrderSearchBox language={language} search={ordersSearch} controller={controller} />
-        {listed.length === 0 ? (
+        {loading ? (
+          <ListLoading language={language} />
+        ) : listed.length === 0 ? (
           <EmptyCard icon={<Package size={28} strokeWidth={2.2} />} text={translate(language, "no_orders_tab")} />
         ) : (
           <ChunkedList

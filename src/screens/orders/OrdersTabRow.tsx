@@ -12,6 +12,8 @@ import "./orders-tab-row.css";
 export interface OrdersTabRowProps {
   readonly language: Language;
   readonly orders: readonly Order[];
+  /** False until the first orders answer: the labels then carry no count. */
+  readonly counted: boolean;
   readonly activeTab: OrdersTab;
   readonly controller: AppController;
   /** The id of the list the tabs control. */
@@ -19,7 +21,7 @@ export interface OrdersTabRowProps {
 }
 
 /** The three status tabs, each labelled with its count over all orders (the search is ignored). */
-export function OrdersTabRow({ language, orders, activeTab, controller, panelId }: OrdersTabRowProps) {
+export function OrdersTabRow({ language, orders, counted, activeTab, controller, panelId }: OrdersTabRowProps) {
   return (
     <div className="orders-tab-row" role="tablist" aria-label={pickText(ORDERS_TEXTS.tabsLabel, language)}>
       {ORDERS_TABS.map(({ tab, label }) => {
@@ -35,7 +37,7 @@ export function OrdersTabRow({ language, orders, activeTab, controller, panelId 
             className={active ? "orders-tab orders-tab--active" : "orders-tab"}
             onClick={() => controller.setOrdersTab(tab)}
           >
-            {`${translate(language, label)} (${tabCount(orders, tab)})`}
+            {counted ? `${translate(language, label)} (${tabCount(orders, tab)})` : translate(language, label)}
           </button>
         );
       })}

@@ -63,7 +63,10 @@ export class GhostTapGuard {
   }
 }
 
-type TapEvent = "pointerdown" | "click" | "keydown" | "input";
+type TapEvent = "pointerdown" | "click" | "keydown" | "beforeinput" | "input";
+
+/** What counts as typing: a key, or text put into a field (an OTP box may take it before its `input`). */
+const TYPING: readonly TapEvent[] = ["keydown", "beforeinput", "input"];
 
 /** The few members of a document that the guard listens on. */
 export interface TapTarget {
@@ -100,13 +103,11 @@ export function guardGhostTaps(target: TapTarget, now: () => number, source: Lay
   };
   target.addEventListener("pointerdown", onPress, true);
   target.addEventListener("click", onClick, true);
-  target.addEventListener("keydown", onTyping, true);
-  target.addEventListener("input", onTyping, true);
+  for (const type of TYPING) target.addEventListener(type, onTyping, true);
   return () => {
     stopWatching();
     target.removeEventListener("pointerdown", onPress, true);
     target.removeEventListener("click", onClick, true);
-    target.removeEventListener("keydown", onTyping, true);
-    target.removeEventListener("input", onTyping, true);
+    for (const type of TYPING) target.removeEventListener(type, onTyping, true);
   };
 }

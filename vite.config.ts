@@ -1,13 +1,14 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import react from "@vitejs/plugin-react";
+import preact from "@preact/preset-vite";
 import { chunkFilesPlugin } from "./src/app/chunk-files-plugin.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import { pageSecurityHeaders } from "./src/app/page-security-headers.ts";
 import { readSettings, SettingError, type Settings } from "./src/app/settings.ts";
 import { assetCaching } from "./vite-plugins/asset-caching.ts";
 import { pageHints } from "./vite-plugins/page-hints.ts";
+import { PREACT_ALIASES } from "./vite-plugins/preact-aliases.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
@@ -22,11 +23,12 @@ export default defineConfig(({ mode }) => {
     throw error;
   }
   return {
-    plugins: [react(), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching(), chunkFilesPlugin()],
+    plugins: [preact({ reactAliasesEnabled: false }), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching(), chunkFilesPlugin()],
+    resolve: { alias: PREACT_ALIASES },
     build: {
       target: "es2022",
       sourcemap: false,
-      rolldownOptions: { output: { codeSplitting: { groups: [REACT_CHUNK] } } },
+      rolldownOptions: { output: { codeSplitting: { groups: [PREACT_CHUNK] } } },
     },
     server: { host: "127.0.0.1" },
     preview: { host: "127.0.0.1" },
@@ -67,11 +69,12 @@ function pageSecurity(settings: Settings): Plugin {
 }
 
 /**
- * React in a chunk of its own: it changes only with an upgrade, so a new release of the app's
- * code leaves the browser's copy of it valid, and the first load fetches it beside the app's
- * entry (two files in parallel) rather than as one long file.
+ * The UI library (Preact, standing in for React through `preact/compat`) in a chunk of its own: it
+ * changes only with an upgrade, so a new release of the app's code leaves the browser's copy of it
+ * valid, and the first load fetches it beside the app's entry (two files in parallel) rather than
+ * as one long file.
  */
-const REACT_CHUNK = { name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ };
+const PREACT_CHUNK = { name: "preact", test: /[\\/]node_modules[\\/]preact[\\/]/ };
 
 function pickViteEnv(source: NodeJS.ProcessEnv): Record<string, string> {
   const out: Record<string, string> = {};

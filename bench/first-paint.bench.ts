@@ -5,18 +5,25 @@
 //   login button's label painted;
 // - a stored session (the partner signed in through the login screen first, untimed, in the same
 //   context; a new page is then timed): navigation start → the dashboard drawn and its orders drawn.
+// Then the login screen once more on the field's link (400 ms round trip, 400 kbit/s each way, CDP
+// Network.emulateNetworkConditions, with the CPU slowed 4×), served by `vite preview` as in release
+// (brotli): first and largest contentful paint, and the layout shift of the load (a font swap's, if any).
 // Times are medians in ms since navigation start. Prints figures; checks nothing.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { startStaticServer } from "../e2e/harness/static-server.ts";
-import { buildAppInto, startBenchBackend } from "./app-build.ts";
+import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts";
-import { resultLine } from "./stats.ts";
+import { median, resultLine } from "./stats.ts";
 
 const RUNS = 10;
+const SLOW_LINK_RUNS = 5;
+const LAYOUT_SHIFT = "layout shift of the load (CLS)";
+/** The field's link: 400 ms round trip, 400 kbit/s (50,000 bytes/s) each way. */
+export const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTNER = { phone: "9876543210", password: "rider123" };
@@ -32,11 +39,63 @@ interface Figures {
   readonly [metric: string]: number;
 }
 
-async function throttled(context: BrowserContext): Promise<Page> {
+async function throttled(context: BrowserContext, link?: typeof SLOW_LINK): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  if (link !== undefined) {
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", link);
+  }
   return page;
+}
+
+/** Runs in the page before its scripts: keeps the largest contentful paint and the layout shift of the load. */
+function recordLoadPaints(): void {
+  const state = { lcp: NaN, shift: 0 };
+  (window as { __loadPaints?: typeof state }).__loadPaints = state;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) state.lcp = entry.startTime;
+  }).observe({ type: "largest-contentful-paint", buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!entry.hadRecentInput) state.shift += entry.value;
+    }
+  }).observe({ type: "layout-shift", buffered: true });
+}
+
+/**
+ * One cold load of the login screen on the field's link with the CPU slowed 4×, in a fresh context:
+ * first and largest contentful paint (ms since navigation start) and the load's layout shift.
+ */
+export async function slowLinkLoginLoad(browser: Browser, url: string): Promise<Figures> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript(recordLoadPaints);
+    const page = await throttled(context, SLOW_LINK);
+    await page.goto(url);
+    await readMarks(page, ["login"]);
+    await page.waitForLoadState("networkidle");
+    // Largest paint and layout shift are final once the page has been quiet for a moment.
+    await page.waitForTimeout(500);
+    const fcp = await page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN);
+    const paints = await page.evaluate(() => (window as { __loadPaints?: { lcp: number; shift: number } }).__loadPaints);
+    const files = await fetchedFiles(page);
+    const arrived = (test: (file: Fetched) => boolean) => {
+      const ends = files.filter(test).map((file) => file.end);
+      return ends.length === 0 ? NaN : Math.max(...ends);
+    };
+    return {
+      "first contentful paint": fcp,
+      "largest contentful paint": paints?.lcp ?? NaN,
+      // The JS asked for before the first paint: the signed-in screens' chunk is fetched after it.
+      "the JS asked for before it arrived": arrived((file) => file.kind === "JS" && file.start < fcp),
+      "body font (Outfit, Latin) arrived": arrived((file) => file.name.startsWith("outfit-latin-wght")),
+      [LAYOUT_SHIFT]: paints?.shift ?? NaN,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 async function readMarks(page: Page, names: readonly string[]): Promise<PaintMarks> {
@@ -51,7 +110,7 @@ async function readMarks(page: Page, names: readonly string[]): Promise<PaintMar
   return page.evaluate(() => window.__paintMarks as PaintMarks);
 }
 
-async function freshContext(browser: Browser): Promise<BrowserContext> {
+export async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(recordPaintMarks, WATCHES);
   return context;
@@ -61,6 +120,7 @@ interface Fetched {
   readonly kind: string;
   readonly name: string;
   readonly bytes: number;
+  readonly start: number;
   readonly end: number;
 }
 
@@ -72,7 +132,7 @@ async function fetchedFiles(page: Page): Promise<Fetched[]> {
       const extension = /\.(\w+)$/.exec(url.pathname)?.[1] ?? "";
       const kinds: Record<string, string> = { js: "JS", css: "CSS", woff2: "font", woff: "font", png: "image", wasm: "wasm" };
       const kind = url.origin === location.origin ? (kinds[extension] ?? "other") : "backend";
-      return { kind, name: url.pathname.replace(/^.*\//, ""), bytes: entry.encodedBodySize, end: entry.responseEnd };
+      return { kind, name: url.pathname.replace(/^.*\//, ""), bytes: entry.encodedBodySize, start: entry.startTime, end: entry.responseEnd };
     }),
   );
 }
@@ -99,7 +159,7 @@ async function loginLoad(browser: Browser, origin: string): Promise<{ figures: F
   }
 }
 
-async function storedSessionLoad(browser: Browser, origin: string): Promise<Figures> {
+export async function storedSessionLoad(browser: Browser, origin: string, link?: typeof SLOW_LINK): Promise<Figures> {
   const context = await freshContext(browser);
   try {
     const signIn = await context.newPage();
@@ -112,12 +172,15 @@ async function storedSessionLoad(browser: Browser, origin: string): Promise<Figu
     await signIn.waitForLoadState("networkidle");
     await signIn.close();
 
-    const page = await throttled(context);
+    const page = await throttled(context, link);
     await page.goto(`${origin}/`);
     const { marks, painted } = await readMarks(page, ["dashboard", "orders"]);
     return {
       "dashboard in the DOM": marks.dashboard?.dom ?? NaN,
       "dashboard heading painted": painted.dashboard ?? NaN,
+      "orders request sent": await page.evaluate(
+        () => performance.getEntriesByType("resource").find((entry) => entry.name.includes("/api/delivery-sync/orders"))?.startTime ?? NaN,
+      ),
       "first order row painted (after the orders answer)": painted.orders ?? NaN,
     };
   } finally {
@@ -155,7 +218,9 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
   const dir = mkdtempSync(join(tmpdir(), "bench-first-paint-"));
   const appDir = join(dir, "app");
   const app = await startStaticServer(appDir);
-  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin);
+  // The same build also served as `npm run preview` serves it (brotli, caching headers): the slow link's figures.
+  const preview = await startPreview(appDir, true);
+  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin, [app.origin, originOf(preview)]);
   let browser: Browser | undefined;
   try {
     await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
@@ -177,9 +242,18 @@ export default async function firstPaintBench({ chromiumPath }: BenchContext): P
     for (let run = 0; run < RUNS; run += 1) stored.push(await storedSessionLoad(browser, app.origin));
     console.log("  stored session, dashboard:");
     for (const [metric, samples] of collect(stored)) console.log(`  ${resultLine(metric, samples)}`);
+
+    const slow = [];
+    for (let run = 0; run < SLOW_LINK_RUNS; run += 1) slow.push(await slowLinkLoginLoad(browser, `${originOf(preview)}/`));
+    console.log(`  no stored session, login screen, on a 400 ms / 400 kbit/s link (${SLOW_LINK_RUNS} cold loads):`);
+    for (const [metric, samples] of collect(slow)) {
+      const line = metric === LAYOUT_SHIFT ? `  ${metric}: median ${median(samples).toFixed(3)} (max ${Math.max(...samples).toFixed(3)})` : resultLine(metric, samples);
+      console.log(`  ${line}`);
+    }
   } finally {
     await browser?.close();
     await backend.close();
+    await preview.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }

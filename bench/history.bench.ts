@@ -1,5 +1,5 @@
 // The completed-orders history over 1,000 orders: how long one redraw takes in Chromium (production build,
-// React render and commit, style and layout). The budget is one display frame.
+// render and commit, style and layout). The budget is one display frame.
 import { chromium } from "playwright-core";
 import type { BenchContext } from "./context.ts";
 import type { RedrawCase } from "./pages/history-page.tsx";

@@ -15,7 +15,7 @@ export interface BenchPages {
 }
 
 /**
- * Builds bench pages the way the app is built for release (production React, minified) and serves
+ * Builds bench pages the way the app is built for release (production mode, minified) and serves
  * them on 127.0.0.1, so that what is measured is what a partner's phone runs.
  */
 export async function serveBenchPages(pages: readonly string[]): Promise<BenchPages> {

@@ -77,22 +77,14 @@ const headerLeft = (page: Page) => page.locator(".screen-header__side--left .hea
 const headerRight = (page: Page) => page.locator(".screen-header__side--right .header-icon-button").last();
 
 /**
- * Switches the language through the app's own controller, found under React's root. Only for the
- * reset screens: the app starts in English, they have no language toggle, and a reset link always
- * starts the app anew.
+ * Switches the language through the app's own controller, the handle the browser tests' build
+ * keeps (see harness/build-app.ts). Only for the reset screens: the app starts in English, they
+ * have no language toggle, and a reset link always starts the app anew.
  */
 export async function toggleLanguageInPlace(page: Page): Promise<void> {
   await page.evaluate(() => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { controller?: { toggleLanguage(): void } } };
-    // Upwards from the app's drawn column. (Downwards from the root container is not safe: the
-    // container keeps the root fiber it was created with, which has no children of its own
-    // between the first and the second commit, so the walk found nothing on an early call.)
-    const column = document.querySelector(".app-column") as unknown as Record<string, Fiber | undefined> | null;
-    const key = column === null ? undefined : Object.keys(column).find((name) => name.startsWith("__reactFiber$"));
-    let fiber = (key === undefined ? undefined : column?.[key]) ?? null;
-    while (fiber !== null && fiber.memoizedProps?.controller === undefined) fiber = fiber.return;
-    const controller = fiber?.memoizedProps?.controller;
-    if (controller === undefined) throw new Error("The app's controller was not found.");
+    const controller = (window as { riderAppController?: { toggleLanguage(): void } }).riderAppController;
+    if (controller === undefined) throw new Error("The app's controller was not found (a build without VITE_TEST_HANDLES=on?).");
     controller.toggleLanguage();
   });
 }

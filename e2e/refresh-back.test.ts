@@ -87,6 +87,30 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     expectNoErrors();
   });
 
+  it("holds no scroll back: the pull's touch listeners, and every one above the list, are passive", async () => {
+    const { page, expectNoErrors } = await signedInPage();
+    await showAndLoad(page, () => page.locator('.bottom-tab[data-tab="orders"]').click(), "orders");
+    const cdp = await page.context().newCDPSession(page);
+    // The list's pull element, each element above it, the document and the window.
+    const targets = ["window", "document", ...["#root", ".app-column", ".main-screen__content", ".pull-refresh"].map((s) => `document.querySelector(${JSON.stringify(s)})`)];
+    const found: string[] = [];
+    for (const target of targets) {
+      const { result } = await cdp.send("Runtime.evaluate", { expression: target });
+      if (result.objectId === undefined) throw new Error(`${target} is not in the page`);
+      const { listeners } = await cdp.send("DOMDebugger.getEventListeners", { objectId: result.objectId });
+      for (const listener of listeners) {
+        if (/^touch(start|move)$/.test(listener.type)) found.push(`${target} ${listener.type} ${listener.passive ? "passive" : "active"}`);
+      }
+    }
+    await cdp.detach();
+    expect(found.filter((line) => line.includes('".pull-refresh"'))).toEqual([
+      'document.querySelector(".pull-refresh") touchstart passive',
+      'document.querySelector(".pull-refresh") touchmove passive',
+    ]);
+    expect(found.filter((line) => line.endsWith("active"))).toEqual([]);
+    expectNoErrors();
+  });
+
   it("with the backend out of reach, a pull shows the failure's text, the list stays and the partner stays signed in", async () => {
     const { page, expectNoErrors } = await signedInPage();
     await showAndLoad(page, () => page.locator('.bottom-tab[data-tab="orders"]').click(), "orders");

@@ -126,7 +126,7 @@ describeE2E(
           const unanswered = await page.evaluate(async () => {
             document.querySelector<HTMLElement>(".details-action-bar .btn-orange")!.click();
             const pending = window.__cameraCounts!().pending;
-            // React draws the sheet in a microtask after the tap; a camera grant takes far longer.
+            // The sheet is drawn in a microtask after the tap; a camera grant takes far longer.
             while (!document.querySelector(".pickup-sheet")) await Promise.resolve();
             const buttons = [...document.querySelectorAll<HTMLElement>(".pickup-sheet button")];
             buttons.find((button) => button.textContent === "Cancel")!.click();

@@ -34,5 +34,7 @@ void startUp({
     const container = document.getElementById("root");
     if (!container) throw new Error("The page has no #root container.");
     createRoot(container).render(<App controller={controller} />);
+    // The browser tests' build (only it) hands them the controller; a release build drops this line.
+    if (import.meta.env.VITE_TEST_HANDLES === "on") Object.assign(window, { riderAppController: controller });
   },
 });

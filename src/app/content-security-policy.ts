@@ -7,7 +7,7 @@ import type { Settings } from "./settings";
  *   The decoder runs in a worker, and a worker obeys only a policy sent with its own script
  *   (a meta element binds the page alone), so this and connect-src 'self' matter where a
  *   server sends the policy as a header; one text serves both;
- * - styles only from the build's CSS files: React sets style properties through the CSSOM,
+ * - styles only from the build's CSS files: the screens set style properties through the CSSOM,
  *   which the policy does not govern, and no markup of ours carries a style attribute;
  * - images from the build, data: (the bundler inlines small images as data URLs) and any https
  *   origin: the shop logo's address comes from the backend and may name any host (an image CDN).

@@ -1,5 +1,4 @@
 import { createElement } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ToastBar } from "../ui/ToastBar";
 import { renderScreen } from "../screens/testing";
@@ -7,6 +6,7 @@ import { LoginScreen } from "../signin/LoginScreen";
 import { ResetPasswordScreen } from "../signin/ResetPasswordScreen";
 import { ResetSuccessScreen } from "../signin/ResetSuccessScreen";
 import { StringCatalogue } from "./catalogue";
+import { drawMarkup } from "../ui/markup-testing";
 
 /** "अ" + "ॅ", with or without a joiner: drawn as a dotted circle by Chromium. */
 const BROKEN = /\u0905\u200D?\u0945/;
@@ -23,7 +23,7 @@ describe("Marathi texts with अॅ are drawn with ॲ", () => {
   });
 
   it("in a toast too", () => {
-    const html = renderToStaticMarkup(createElement(ToastBar, { message: "डिलिव्हरी अ\u200Dॅपमधून लॉगआउट" }));
+    const html = drawMarkup(createElement(ToastBar, { message: "डिलिव्हरी अ\u200Dॅपमधून लॉगआउट" }));
     expect(html).toContain("डिलिव्हरी ॲपमधून लॉगआउट");
   });
 

@@ -1,13 +1,13 @@
 import { createElement, type ComponentType } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import type { AppController } from "../app/controller";
 import type { ScreenProps } from "../app/screen-props";
 import type { AppState } from "../state/state";
+import { drawMarkup } from "../ui/markup-testing";
 import { makeTestApp } from "../app/testing";
 
 /**
- * Draws a screen once, as HTML, from a test controller's state with the given fields; the first
- * orders answer has come unless the patch says `firstOrdersPending: true`.
+ * Draws a screen once, as HTML in the form `normaliseMarkup` writes, from a test controller's state
+ * with the given fields; the first orders answer has come unless the patch says `firstOrdersPending: true`.
  */
 export async function renderScreen(
   screen: ComponentType<ScreenProps>,
@@ -15,7 +15,7 @@ export async function renderScreen(
 ): Promise<{ readonly html: string; readonly controller: AppController }> {
   const { controller } = await makeTestApp();
   controller.update({ firstOrdersPending: false, ...patch });
-  const html = renderToStaticMarkup(createElement(screen, { state: controller.state, controller }));
+  const html = drawMarkup(createElement(screen, { state: controller.state, controller }));
   return { html, controller };
 }
 

@@ -1,13 +1,13 @@
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { AppState } from "../state/state";
 import { makeTestApp } from "../app/testing";
 import { LoginScreen } from "./LoginScreen";
+import { drawMarkup } from "../ui/markup-testing";
 
 async function draw(patch: Partial<AppState> = {}): Promise<string> {
   const { controller } = await makeTestApp();
   controller.update(patch);
-  return renderToStaticMarkup(<LoginScreen state={controller.state} controller={controller} />);
+  return drawMarkup(<LoginScreen state={controller.state} controller={controller} />);
 }
 
 describe("LoginScreen", () => {
@@ -27,7 +27,7 @@ describe("LoginScreen", () => {
 
   it("shows Loading and disables only the login button while loading", async () => {
     const html = await draw({ isLoading: true });
-    expect(html).toMatch(/<button type="submit"[^>]*disabled=""[^>]*>.*Loading\.\.\./);
+    expect(html).toMatch(/<button [^>]*disabled=""[^>]*type="submit"[^>]*>.*Loading\.\.\./);
     expect(html.match(/disabled=""/g)).toHaveLength(1);
     expect(await draw({ isLoading: true, language: "mr" })).toContain("लोड होत आहे...");
   });
@@ -57,13 +57,13 @@ describe("LoginScreen", () => {
   it("writes the copyright line with the year of the device clock", async () => {
     const { controller } = await makeTestApp({ now: new Date(2031, 5, 1).getTime() });
     controller.update({ shopName: "Fresh Cuts" });
-    const html = renderToStaticMarkup(<LoginScreen state={controller.state} controller={controller} />);
+    const html = drawMarkup(<LoginScreen state={controller.state} controller={controller} />);
     expect(html).toContain("© 2031 Fresh Cuts Delivery App");
   });
 
   it("asks the keyboard for digits and ticks Remember Me", async () => {
     const html = await draw();
-    expect(html).toMatch(/type="tel" inputMode="numeric"/);
-    expect(html).toMatch(/type="checkbox" checked=""/);
+    expect(html).toMatch(/inputmode="numeric"[^>]*type="tel"/);
+    expect(html).toMatch(/checked=""[^>]*type="checkbox"/);
   });
 });

@@ -1,13 +1,13 @@
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import type { Language } from "../i18n/language";
 import { makeTestApp } from "../app/testing";
 import { RecoveryTopBar } from "./RecoveryTopBar";
+import { drawMarkup } from "../ui/markup-testing";
 
 async function draw(language: Language, withBack = true): Promise<string> {
   const { controller } = await makeTestApp();
   controller.update({ language });
-  return renderToStaticMarkup(<RecoveryTopBar state={controller.state} controller={controller} withBack={withBack} />);
+  return drawMarkup(<RecoveryTopBar state={controller.state} controller={controller} withBack={withBack} />);
 }
 
 describe("RecoveryTopBar", () => {

@@ -1,11 +1,11 @@
 import { createElement } from "react";
-import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { ChunkedList } from "./ChunkedList";
+import { drawMarkup } from "./markup-testing";
 
 function draw(count: number): string {
   const items = Array.from({ length: count }, (_, index) => `row ${index}`);
-  return renderToStaticMarkup(
+  return drawMarkup(
     createElement(ChunkedList<string>, {
       items,
       itemKey: (item) => item,
@@ -35,6 +35,6 @@ describe("ChunkedList", () => {
     const html = draw(count);
     expect(html.match(/data-chunk=/g) ?? []).toHaveLength(chunks);
     expect(html.match(/class="item"/g) ?? []).toHaveLength(drawn);
-    expect(html).toContain('role="list" aria-label="Orders"');
+    expect(html).toMatch(/aria-label="Orders"[^>]*role="list"/);
   });
 });

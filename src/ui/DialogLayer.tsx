@@ -36,7 +36,7 @@ export function DialogLayer(props: DialogLayerProps) {
     pressStartedOnBackdrop.current = event.target === event.currentTarget;
   };
   const onBackdropClick = (event: MouseEvent<HTMLDivElement>) => {
-    // Taps on the layer never reach the screen's own handlers (React bubbles through portals).
+    // Taps on the layer never reach the screen's own handlers (React's events bubbled through portals; Preact's do not, and this keeps it so).
     event.stopPropagation();
     const started = pressStartedOnBackdrop.current;
     pressStartedOnBackdrop.current = false;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode, type TouchEvent } from "react";
+import { useEffect, useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from "react";
 import { indicatorHeight, PULL_INDICATOR_MAX_PX, PullGesture } from "./pull-gesture";
 import "./pull-to-refresh.css";
 
@@ -12,7 +12,10 @@ export interface PullToRefreshProps {
  * Pull to refresh over a main screen's scrolling content (drawn as its only
  * child): a pull down from the top, by touch or with the mouse, shows a small
  * spinner under the header and runs `onRefresh`. The spinner is decoration only:
- * it is hidden from assistive technology.
+ * it is hidden from assistive technology. Its touch listeners are passive (added
+ * here, not through the renderer, whose listeners on the element would be active
+ * and make every fling of the list wait for the main thread): the gesture only
+ * watches, it never stops the page from scrolling.
  */
 export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
   const root = useRef<HTMLDivElement>(null);
@@ -46,14 +49,31 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     });
   };
 
-  const onTouchStart = (event: TouchEvent<HTMLDivElement>): void => {
+  const onTouchStart = (event: TouchEvent): void => {
     const touch = event.touches[0];
     if (event.touches.length === 1 && touch) press(touch.clientY);
   };
-  const onTouchMove = (event: TouchEvent<HTMLDivElement>): void => {
+  const onTouchMove = (event: TouchEvent): void => {
     const touch = event.touches[0];
     if (touch) move(touch.clientY);
   };
+  // The listeners stay for the element's life and call the handlers of the latest draw.
+  const touchHandlers = useRef({ start: onTouchStart, move: onTouchMove, end: release });
+  touchHandlers.current = { start: onTouchStart, move: onTouchMove, end: release };
+  useEffect(() => {
+    const element = root.current;
+    if (element === null) return;
+    const listeners: [string, (event: TouchEvent) => void][] = [
+      ["touchstart", (event) => touchHandlers.current.start(event)],
+      ["touchmove", (event) => touchHandlers.current.move(event)],
+      ["touchend", () => touchHandlers.current.end()],
+      ["touchcancel", () => touchHandlers.current.end()],
+    ];
+    for (const [type, listener] of listeners) element.addEventListener(type, listener as EventListener, { passive: true });
+    return () => {
+      for (const [type, listener] of listeners) element.removeEventListener(type, listener as EventListener);
+    };
+  }, []);
 
   // The mouse: touch has its own events above, and pointer events of touch are left to them.
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
@@ -95,10 +115,6 @@ export function PullToRefresh({ onRefresh, children }: PullToRefreshProps) {
     <div
       ref={root}
       className={className}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={release}
-      onTouchCancel={release}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}

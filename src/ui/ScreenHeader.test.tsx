@@ -1,11 +1,11 @@
-import { renderToStaticMarkup } from "react-dom/server";
 import { Bell } from "lucide-react";
 import { describe, expect, it } from "vitest";
 import { BackButton } from "./BackButton";
 import { HeaderIconButton } from "./HeaderIconButton";
 import { ScreenHeader } from "./ScreenHeader";
+import { drawMarkup, normaliseMarkup } from "./markup-testing";
 
-const html = (node: React.ReactNode) => renderToStaticMarkup(<>{node}</>);
+const html = (node: React.ReactNode) => drawMarkup(<>{node}</>);
 
 describe("ScreenHeader", () => {
   it("draws the brand image and the title, and a spacer where no right control is given", () => {
@@ -20,7 +20,7 @@ describe("ScreenHeader", () => {
 
 describe("HeaderIconButton", () => {
   it.each([
-    [5, '<span class="header-icon-button__badge" aria-hidden="true">5</span>'],
+    [5, normaliseMarkup('<span class="header-icon-button__badge" aria-hidden="true">5</span>')],
     [123, ">123</span>"],
   ])("shows a count of %i", (badge, fragment) => {
     expect(html(<HeaderIconButton icon={Bell} label="Notifications" badge={badge} onClick={() => undefined} />)).toContain(fragment);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from "react";
+import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -38,7 +38,9 @@ export function useDialogFocus(open: boolean, cardRef: RefObject<HTMLElement | n
     closeRef.current = onClose;
   });
 
-  useEffect(() => {
+  // In the commit that opens or closes the dialog, not after the next paint (where Preact runs
+  // effects): focus is never left on the page's body in between, where a screen reader would read it.
+  useLayoutEffect(() => {
     if (!open) return;
     const token = {};
     openDialogs.push(token);

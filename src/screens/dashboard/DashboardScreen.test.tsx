@@ -100,6 +100,6 @@ describe("DashboardScreen", () => {
     const { html } = await renderScreen(DashboardScreen, { language });
     expect(textsOf(html, "brand-capsule__text")).toStrictEqual(["Delivery"]);
     expect(textsOf(html, "language-toggle__name")).toStrictEqual([language === "en" ? "EN" : "मराठी"]);
-    expect(html).toContain('aria-current="page" data-tab="home"');
+    expect(html).toMatch(/aria-current="page"[^>]*data-tab="home"/);
   });
 });

@@ -51,6 +51,6 @@ describe("OrdersScreen", () => {
     const { html } = await renderScreen(OrdersScreen, {});
     expect(html).toContain('placeholder="Search order, customer, phone..."');
     expect(html).toContain("screen-header__title--left");
-    expect(html).toContain('aria-current="page" data-tab="orders"');
+    expect(html).toMatch(/aria-current="page"[^>]*data-tab="orders"/);
   });
 });

@@ -29,9 +29,9 @@ describe("ScanPanel", () => {
 
   it("with a torch: a round torch button named Torch / टॉर्च, its pressed state announced", async () => {
     const off = await renderScreen(ScanPanel, { cameraActive: true, torchAvailable: true, torchOn: false });
-    expect(off.html).toMatch(/<button type="button" class="scan-panel__torch" aria-label="Torch" aria-pressed="false">/);
+    expect(off.html).toMatch(/<button aria-label="Torch" aria-pressed="false" class="scan-panel__torch" type="button">/);
     const on = await renderScreen(ScanPanel, { cameraActive: true, torchAvailable: true, torchOn: true, language: "mr" });
-    expect(on.html).toMatch(/<button type="button" class="scan-panel__torch scan-panel__torch--on" aria-label="टॉर्च" aria-pressed="true">/);
+    expect(on.html).toMatch(/<button aria-label="टॉर्च" aria-pressed="true" class="scan-panel__torch scan-panel__torch--on" type="button">/);
   });
 
   it("no torch button without a torch, or while the camera is not playing", async () => {

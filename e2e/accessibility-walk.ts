@@ -10,6 +10,7 @@ import {
   type CloseBy,
   type TargetException,
 } from "./accessibility-checks.ts";
+import { afterTapGuard } from "./faults-page.ts";
 import { DEMO_PARTNER, latestResetLink, SECOND_PARTNER, type StoredOrder } from "./harness/index.ts";
 
 /** Controls allowed under 44 × 44 px. None so far: add one only with the reason it must stay small. */
@@ -323,7 +324,9 @@ export async function visitNoOrder(walk: Walk): Promise<void> {
   await page.locator(".details-missing").waitFor();
   await check(walk, "details without an order");
 
-  // The lists with nothing to list.
+  // The lists with nothing to list. The back arrow again, on the spot just tapped: once the
+  // double-tap guard's time is over, or it would be taken for the second half of a double tap.
+  await afterTapGuard(page);
   await headerLeft(page).click();
   await onScreen(page, "orders");
   await page.locator(".my-orders .empty-card").waitFor();

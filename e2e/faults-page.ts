@@ -76,6 +76,8 @@ export async function signIn(page: Page, phone: string = DEMO_PARTNER.phone, pas
   await submitLogin(page, phone, password);
   await onScreen(page, "dashboard");
   await background;
+  // A fast answer draws the dashboard at once: a tap right away under the Login button would be a double tap's.
+  await afterTapGuard(page);
 }
 
 /** Checks that the app signed out: the login screen, no layer over it, the phone kept and the password gone. */
@@ -107,10 +109,20 @@ export function pickupSheet(page: Page) {
   return page.getByRole("dialog", { name: "Confirm Order Pickup" });
 }
 
+/**
+ * Waits until a tap that changed the screen is out of the double-tap guard's reach (400 ms on the
+ * page's clock), so that a next tap on the same spot of the new screen is taken as a tap of its own.
+ */
+export async function afterTapGuard(page: Page): Promise<void> {
+  await page.waitForTimeout(500);
+}
+
 /** From the dashboard: opens an out-for-delivery order's OTP screen with the code typed in. */
 export async function openOtpWithCode(page: Page, orderNumber: string, otp: string): Promise<void> {
   await page.locator('.count-card[data-tab="picked_up"]').click();
   await onScreen(page, "orders");
+  // The first row may lie under the count card just tapped.
+  await afterTapGuard(page);
   await page.locator(`[data-order-id="${orderNumber}"]`).click();
   await onScreen(page, "details");
   await page.getByRole("button", { name: "Complete Delivery" }).click();

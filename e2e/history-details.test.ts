@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { expect, it } from "vitest";
 import { createOrder, describeE2E } from "./harness/index.ts";
+import { afterTapGuard } from "./faults-page.ts";
 import {
   deliveredOrders,
   filterDotShown,
@@ -25,6 +26,8 @@ function filterDialog(page: Page) {
 /** Taps the backdrop of the open dialog layer at its top-left corner, outside the card. */
 async function tapBackdrop(page: Page): Promise<void> {
   await page.locator(".dialog-backdrop").click({ position: { x: 8, y: 8 } });
+  // The corner lies on the header's back button: a tap there right away would be the second half of a double tap.
+  await afterTapGuard(page);
 }
 
 /** Opens the details of an order from the dashboard's pending list. */

@@ -28,6 +28,31 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Login", exact: true }).click();
 }
 
+/** The paths of the page's style sheets whose rules are in (a failed one stays listed, with none or unreadable ones). */
+function stylesInEffect(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.styleSheets).flatMap((sheet) => {
+      try {
+        return sheet.href && sheet.cssRules.length > 0 ? [new URL(sheet.href).pathname] : [];
+      } catch {
+        return [];
+      }
+    }),
+  );
+}
+
+/** Opens the app, signs in, and gives the dashboard's failure box once it says the screens could not be loaded. */
+async function signInToFailure(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/`);
+  await page.locator('[data-screen="login"] .signin-card').waitFor();
+  await signIn(page);
+  const failure = page.locator('[data-screen="dashboard"] .screen-loading');
+  await expect(failure.getByRole("alert").textContent()).resolves.toBe(
+    "This screen could not be loaded. Check your internet connection and try again.",
+  );
+  return failure;
+}
+
 describeE2E("signed-in screens fetched after the login screen", (e2e) => {
   it("leaves them out of the first download, fetches them behind the login screen, and signs in without a wait", async () => {
     const { page, expectNoErrors } = await e2e.newPage();
@@ -113,18 +138,36 @@ describeE2E("signed-in screens fetched after the login screen", (e2e) => {
       expect(triedBefore).not.toContain(retried[0]);
     }
     // Every style sheet of the screens is in effect, the shared one too (a failed one stays listed, its rules unreadable).
-    const inEffect = await page.evaluate(() =>
-      Array.from(document.styleSheets).flatMap((sheet) => {
-        try {
-          return sheet.href && sheet.cssRules.length > 0 ? [new URL(sheet.href).pathname] : [];
-        } catch {
-          return [];
-        }
-      }),
-    );
+    const inEffect = await stylesInEffect(page);
     for (const path of files.styles) expect(inEffect).toContain(path);
     expect(await page.locator(".screen-loading").count()).toBe(0);
     expectNoErrors(BLOCKED_FETCH);
+  });
+
+  // A style sheet answered with an error is kept by Chromium as an empty sheet: only one with its rules in counts.
+  it.each<[string, { status: number; contentType: string; body: string }]>([
+    ["a 404", { status: 404, contentType: "text/plain", body: "Not Found" }],
+    ["a 503", { status: 503, contentType: "text/html", body: "<html><body>Service Unavailable</body></html>" }],
+    ["an HTML page with 200", { status: 200, contentType: "text/html", body: "<!doctype html><html><body>Login to the hotspot</body></html>" }],
+  ])("after the screens' style sheet is answered with %s, Try Again links it anew and the dashboard draws styled", async (_case, answer) => {
+    const { files, pageStyles } = await builtFiles(e2e.appUrl);
+    const own = files.styles.filter((path) => !pageStyles.includes(path));
+    expect(own.length).toBeGreaterThan(0);
+    const { page, expectNoErrors } = await e2e.newPage();
+    let broken = true;
+    await page.route(
+      (url) => own.includes(url.pathname),
+      (route: Route) => (broken ? route.fulfill(answer) : route.continue()),
+    );
+    const failure = await signInToFailure(page, e2e.appUrl);
+    expect(await page.locator(".dashboard").count()).toBe(0);
+
+    broken = false;
+    await failure.getByRole("button", { name: "Try Again" }).click();
+    await page.locator('[data-screen="dashboard"] .dashboard').waitFor();
+    const inEffect = await stylesInEffect(page);
+    for (const path of own) expect(inEffect).toContain(path);
+    expectNoErrors([...BLOCKED_FETCH, /Refused to apply style/, /Unable to load the style sheet/]);
   });
 
   it("starts a stored session on the dashboard, showing Loading... until the screens arrive", async () => {

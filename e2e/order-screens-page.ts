@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
+import { afterTapGuard } from "./faults-page.ts";
 import { DEMO_PARTNER } from "./harness/index.ts";
 
 /** Signs in as the demo partner through the login screen and waits for the dashboard with its orders. */
@@ -13,6 +14,8 @@ export async function signIn(page: Page, appUrl: string): Promise<void> {
   await page.locator('input[type="password"]').fill(DEMO_PARTNER.password);
   await page.locator('button[type="submit"]').click();
   await page.locator('[data-screen="dashboard"]').waitFor();
+  // A fast answer draws the dashboard at once: a tap right away under the Login button would be a double tap's.
+  await afterTapGuard(page);
 }
 
 /** Waits until the screen shows. */

@@ -25,6 +25,9 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     await test.page.clock.install();
     await test.page.goto(`${e2e.appUrl}/`);
     await signIn(test.page);
+    // The clock runs on at the page's pace: a jump of a whole interval must find no request in flight,
+    // or it would also pass that request's time limit.
+    await test.page.waitForLoadState("networkidle");
     return test;
   }
 
@@ -157,16 +160,24 @@ describeE2E("new orders without a screen change, pull to refresh, and the browse
     test.expectNoErrors();
   });
 
-  it("adds no history entry on the reset link's screens", async () => {
+  it("adds no history entry on the reset link's screen, and takes the link out of the address when it is left", async () => {
     const { page, expectNoErrors } = await e2e.newPage();
     await page.goto(`${e2e.appUrl}/#reset-password?phone=9876543210&token=abc`);
     await onScreen(page, "reset_password");
     const length = await page.evaluate(() => history.length);
     await page.getByRole("button", { name: "Back" }).click();
     await onScreen(page, "login");
+    // Left by its back arrow: the address is the page's path alone, in place of the link's entry.
+    expect(page.url()).toBe(`${e2e.appUrl}/`);
+    expect(await page.evaluate(() => history.length)).toBe(length);
+    // From here the screens get their Back entry as anywhere else: Back stays in the app.
     await page.getByText("Forgot Password?").click();
     await onScreen(page, "forgot_password");
-    expect(await page.evaluate(() => history.length)).toBe(length);
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(length + 1);
+    await page.goBack();
+    await onScreen(page, "login");
+    await page.reload();
+    await onScreen(page, "login");
     expectNoErrors();
   });
 

@@ -331,6 +331,49 @@ describeE2E(
       expect((await settledCameraCounts(page)).liveTracks).toBe(0);
       expectNoErrors();
     });
+
+    it("stops the camera when an answer that emptied the list takes the sheet away, and reads on once the sheet is drawn again", async () => {
+      const { page, expectNoErrors } = await e2e.newPage();
+      await page.clock.install();
+      await trackCamera(page);
+      // The first frame handed over never answers: nothing is read before the list empties.
+      await trackDecoder(page, { holdFirstDecode: true });
+      await signIn(page, e2e.appUrl);
+      await page.waitForLoadState("networkidle");
+      // The details screen's reload is held, and answered with an empty list while the camera runs.
+      let answerEmpty: () => void = () => undefined;
+      await page.route(
+        "**/api/delivery-sync/orders?**",
+        (route) =>
+          new Promise<void>((resolve) => {
+            answerEmpty = () => {
+              resolve();
+              void route.fulfill({
+                status: 200,
+                contentType: "application/json",
+                body: JSON.stringify({ orders: [], delivery_person: { name: "Ravi", phone: DEMO_PARTNER.phone } }),
+              });
+            };
+          }),
+        { times: 1 },
+      );
+      await page.locator(`[data-order-id="${ORDER}"]`).first().click();
+      await page.locator('[data-screen="details"]').waitFor();
+      await openSheet(page);
+      await page.waitForFunction(() => window.__decoderCounts!().held === 1);
+      await page.waitForFunction(() => window.__cameraCounts!().liveTracks === 1);
+      answerEmpty();
+      await page.locator(".pickup-sheet").waitFor({ state: "detached" });
+      await page.waitForFunction(() => window.__cameraCounts!().liveTracks === 0);
+
+      // The next timed refresh brings the order back: its sheet is drawn again, and the camera with it.
+      await page.clock.fastForward(30_000);
+      await page.locator(".pickup-sheet").waitFor();
+      const status = page.getByRole("dialog", { name: "Confirm Order Pickup" }).locator(".scan-panel__status");
+      await status.getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
+      expect((await settledCameraCounts(page)).liveTracks).toBe(0);
+      expectNoErrors();
+    });
   },
   { browserArgs: [...FAKE_CAMERA, `--use-file-for-fake-video-capture=${CODE_CLIP}`] },
 );

@@ -1,5 +1,6 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import type { AppController } from "./controller";
+import { guardGhostTaps } from "./ghost-taps";
 import { DrawnLanguage } from "../ui/drawn-language";
 import { OfflineBanner, OfflineBannerSlot } from "../ui/OfflineBanner";
 import { ToastBar } from "../ui/ToastBar";
@@ -11,9 +12,16 @@ import { useAppState } from "./use-app-state";
 /** The whole app: the current screen and the layers above it. */
 export function App({ controller }: { readonly controller: AppController }) {
   const state = useAppState(controller);
+  const column = useRef<HTMLDivElement>(null);
   useEffect(() => {
     controller.start();
     return () => controller.end();
+  }, [controller]);
+  // One guard for every control, on the whole page (the dialogs are drawn outside the column).
+  useEffect(() => {
+    const page = column.current?.ownerDocument;
+    if (page === undefined) return undefined;
+    return guardGhostTaps(page, () => controller.platform.clock.now(), controller);
   }, [controller]);
   const Screen = SCREENS[state.screen];
   // The sign-in screens have no header and scroll as a page: the banner stands above them.
@@ -23,7 +31,7 @@ export function App({ controller }: { readonly controller: AppController }) {
     // The page itself stays "en"; the app names the language its texts are in, so that a screen
     // reader reads Marathi with a Marathi voice. The dialogs, drawn outside, name it themselves.
     <DrawnLanguage value={state.language}>
-      <div className="app-column" data-screen={state.screen} lang={state.language}>
+      <div ref={column} className="app-column" data-screen={state.screen} lang={state.language}>
         {offline && pageScreen ? <OfflineBanner language={state.language} page /> : null}
         <OfflineBannerSlot.Provider value={offline && !pageScreen ? <OfflineBanner language={state.language} /> : null}>
           {/* Keyed by screen so each screen is built anew (its fade-in, a fresh "Remember Me"). */}

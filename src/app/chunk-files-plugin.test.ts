@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { builtChunkFiles } from "./module-loader";
-import { chunkFilesPlaceholder, writeChunkFiles } from "./chunk-files-plugin";
+import { chunkFilesPlaceholder, refuseEmptyStyleSheets, writeChunkFiles } from "./chunk-files-plugin";
 
 interface TestChunk {
   type: "chunk";
@@ -59,5 +59,29 @@ describe("writeChunkFiles", () => {
     const files = bundle();
     files["assets/index.js"].code = `f("${chunkFilesPlaceholder("signed-in-screen")}")`;
     expect(() => writeChunkFiles(files, "/")).toThrow('names the chunk "signed-in-screen"');
+  });
+});
+
+describe("refuseEmptyStyleSheets", () => {
+  const asset = (source: string | Uint8Array) => ({ type: "asset" as const, source });
+
+  it.each<[string, string | Uint8Array]>([
+    ["an empty sheet", ""],
+    ["white space only", " \n\t"],
+    ["comments only", "/* screens */\n/*! kept */"],
+    ["empty bytes", new Uint8Array()],
+  ])("stops the build at %s", (_case, source) => {
+    expect(() => refuseEmptyStyleSheets({ "assets/screens.css": asset(source) })).toThrow("assets/screens.css has no rules");
+  });
+
+  it("lets sheets with rules through, and looks at style sheets only", () => {
+    expect(() =>
+      refuseEmptyStyleSheets({
+        "assets/screens.css": asset("/* x */.a{color:red}"),
+        "assets/bytes.css": asset(new TextEncoder().encode(".b{}")),
+        "assets/logo.svg": asset(""),
+        "assets/index.js": chunk("assets/index.js"),
+      }),
+    ).not.toThrow();
   });
 });

@@ -21,7 +21,26 @@ interface BundleChunk {
   code: string;
 }
 
-type BundleFile = BundleChunk | { readonly type: "asset" };
+type BundleFile = BundleChunk | { readonly type: "asset"; readonly fileName?: string; readonly source?: string | Uint8Array };
+
+/** The text of a style sheet with its comments and white space taken out. */
+function cssContent(source: string | Uint8Array): string {
+  const text = typeof source === "string" ? source : new TextDecoder().decode(source);
+  return text.replace(/\/\*[\s\S]*?\*\//g, "").trim();
+}
+
+/**
+ * Stops the build at a style sheet without rules: the app takes a linked sheet that has none for
+ * a failed fetch (an HTTP error or an HTML page in its place), so that it is fetched again.
+ */
+export function refuseEmptyStyleSheets(bundle: Readonly<Record<string, BundleFile>>): void {
+  for (const [fileName, file] of Object.entries(bundle)) {
+    if (file.type !== "asset" || !fileName.endsWith(".css") || file.source === undefined) continue;
+    if (cssContent(file.source) === "") {
+      throw new Error(`The style sheet ${fileName} has no rules: the app would take it for one that failed to load.`);
+    }
+  }
+}
 
 /** The text in the app's code that names a chunk. */
 const PLACEHOLDER = /(["'`])chunk-files:([\w.-]+)\1/g;
@@ -94,6 +113,7 @@ export function chunkFilesPlugin() {
       base = config.base;
     },
     generateBundle(_options: unknown, bundle: Record<string, BundleFile>) {
+      refuseEmptyStyleSheets(bundle);
       writeChunkFiles(bundle, base);
     },
   };

@@ -355,8 +355,9 @@ export class AppController implements AppOperations {
   readonly playScanFeedback = this.bind.act("playScanFeedback", playScanFeedback);
 
   /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
-  readonly attachScannerViews = (video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void =>
-    this.scanner.attachViews(video, canvas);
+  readonly attachScannerViews = (video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void => {
+    if (this.scanner.attachViews(video, canvas) && !this.ended) void this.startScanner();
+  };
 
   // Profile and account
 

@@ -130,13 +130,13 @@ function pathOf(address: string): string {
 }
 
 /**
- * Whether a style sheet of the page's own origin arrived: one whose fetch failed stays in the
- * page's list, but its rules cannot be read.
+ * Whether a style sheet of the page's own origin is in effect: its rules are in. A sheet whose
+ * fetch failed stays in the page's list, with rules that cannot be read, or none at all (an HTTP
+ * error, an empty answer, an HTML page in its place); the build makes no sheet without rules.
  */
-function rulesReadable(sheet: CSSStyleSheet): boolean {
+function rulesIn(sheet: CSSStyleSheet | null): boolean {
   try {
-    void sheet.cssRules;
-    return true;
+    return sheet !== null && sheet.cssRules.length > 0;
   } catch {
     return false;
   }
@@ -147,7 +147,7 @@ export const browserChunkPage: ChunkPage = {
   importScript: (address) => import(/* @vite-ignore */ address),
   hasStyleSheet(path) {
     const wanted = pathOf(path);
-    return Array.from(document.styleSheets).some((sheet) => sheet.href !== null && pathOf(sheet.href) === wanted && rulesReadable(sheet));
+    return Array.from(document.styleSheets).some((sheet) => sheet.href !== null && pathOf(sheet.href) === wanted && rulesIn(sheet));
   },
   addStyleSheet(address) {
     return new Promise((resolve, reject) => {
@@ -156,15 +156,13 @@ export const browserChunkPage: ChunkPage = {
       // Fetched the way the build links its own style sheets.
       link.crossOrigin = "";
       link.href = address;
-      link.addEventListener("load", () => resolve(), { once: true });
-      link.addEventListener(
-        "error",
-        () => {
-          link.remove();
-          reject(new Error(`Unable to load the style sheet ${address}`));
-        },
-        { once: true },
-      );
+      const fail = () => {
+        link.remove();
+        reject(new Error(`Unable to load the style sheet ${address}`));
+      };
+      // Some engines report an answer with an HTTP error as loaded, with a sheet that has no rules.
+      link.addEventListener("load", () => (rulesIn(link.sheet) ? resolve() : fail()), { once: true });
+      link.addEventListener("error", fail, { once: true });
       document.head.appendChild(link);
     });
   },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flushPromises } from "../platform/fake";
 import type { AppState, Screen } from "../state/state";
+import type { AppController } from "./controller";
 import { makeTestApp } from "./testing";
 
 /** A controller with no partner phone, so screen changes start no reload. */
@@ -119,5 +120,20 @@ describe("the hardware back button", () => {
     controller.end();
     await flushPromises();
     expect(platform.bridge.backHandlerCount()).toBe(0);
+  });
+});
+
+describe("leaving the reset screen", () => {
+  it.each<[string, (controller: AppController) => void]>([
+    ["by its back arrow", (controller) => controller.handleBack()],
+    ["by the hardware back", (controller) => controller.onHardwareBack()],
+    ["by a sign-out of the background load", (controller) => controller.clearSession("")],
+  ])("%s takes the link out of the address, in place", async (_case, leave) => {
+    const { controller, platform } = await makeTestApp({ fragment: "#reset-password?phone=9876543210&token=abc" });
+    expect(controller.state.screen).toBe("reset_password");
+    leave(controller);
+    expect(controller.state.screen).toBe("login");
+    expect(platform.address.fragment()).toBe("");
+    expect(platform.address.replaceWithPathCalls).toBe(1);
   });
 });

@@ -5,6 +5,9 @@ import { TAB_TARGET, type BottomTab } from "../ui/bottom-tab";
 /** Sets `screen`; the only writer of it. Showing the current screen is no change. */
 export function showScreen(ctx: ActionContext, target: Screen): void {
   if (ctx.state.screen === target) return;
+  // However the reset screen is left (its back arrow, the hardware back, a sign-out), the link's
+  // token leaves the address bar, in place, as after a successful reset: no reload opens it again.
+  if (ctx.state.screen === "reset_password") ctx.platform.address.replaceWithPath();
   ctx.update({ screen: target });
   ctx.app.onScreenChanged(target);
 }

@@ -32,6 +32,12 @@ export const CHANGE_PASSWORD_NO_ANSWER_TEXT: TextPair = {
   mr: "पासवर्ड बदलला नाही.",
 };
 
+/** Any request that went too long without a byte of its answer. */
+export const TIMED_OUT_TEXT: TextPair = {
+  en: "The shop did not answer in time. Please try again.",
+  mr: "दुकानाकडून वेळेत उत्तर आले नाही. कृपया पुन्हा प्रयत्न करा.",
+};
+
 /** The sign-out text of a replaced session when the answer has no `message`. */
 export const SESSION_REPLACED_TEXT: TextPair = {
   en: "Logged out because this account logged in on another phone.",

@@ -8,8 +8,10 @@ function fakeContext(language: "en" | "mr" = "en") {
   const log: string[] = [];
   const replaced: ApiAnswer[] = [];
   const merged: unknown[] = [];
+  const runtime = { sessionEpoch: 0 };
   const ctx: RequestContext = {
     state: { language },
+    runtime,
     platform: { log: { write: (line: string) => void log.push(line) } },
     app: {
       handleSessionReplaced(answer) {
@@ -20,7 +22,7 @@ function fakeContext(language: "en" | "mr" = "en") {
       applyOrderUpdate: (record) => merged.push(record),
     },
   };
-  return { ctx, log, replaced, merged };
+  return { ctx, log, replaced, merged, runtime };
 }
 
 const BASE: RequestOptions = {
@@ -39,7 +41,15 @@ describe("sendRequest", () => {
     ["a refusal, logged", answer(500, {}), { logPrefix: "P:", logRefusals: true }, { kind: "failed", text: "Refused." }, ["P: Refused."]],
     ["a refusal, not logged without logRefusals", answer(500, {}), { logPrefix: "P:" }, { kind: "failed" }, []],
     ["a missing answer with a description", new TransportError("offline"), { logPrefix: "P:" }, { kind: "failed", text: "offline", answer: null }, ["P: offline"]],
-    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", text: "No answer.", answer: null }, []],
+    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", failure: "transport", timedOut: false, text: "No answer.", answer: null }, []],
+    [
+      "a request out of time: its own text, whatever the request's",
+      new TransportError("No answer within the time limit.", { timedOut: true }),
+      { logPrefix: "P:" },
+      { kind: "failed", failure: "transport", timedOut: true, text: "The shop did not answer in time. Please try again.", answer: null },
+      ["P: No answer within the time limit."],
+    ],
+    ["a refusal is no transport failure", answer(503, {}), {}, { kind: "failed", failure: "refusal", timedOut: false }, []],
     ["a replaced session", answer(409, {}), {}, { kind: "signed_out" }, []],
     ["a 409 where it is an ordinary failure", answer(409, { code: "SESSION_REPLACED" }), { sessionReplacedSignsOut: false }, { kind: "failed", text: "Refused." }, []],
   ])("%s", async (_case, reply, options, expected, logged) => {
@@ -61,6 +71,47 @@ describe("sendRequest", () => {
       noAnswerText: { en: "No answer.", mr: "उत्तर नाही." },
     });
     expect(outcome).toMatchObject({ kind: "failed", text: "उत्तर नाही." });
+    const late = await sendRequest(ctx, () => Promise.reject(new TransportError("", { timedOut: true })), BASE);
+    expect(late).toMatchObject({ kind: "failed", text: "दुकानाकडून वेळेत उत्तर आले नाही. कृपया पुन्हा प्रयत्न करा." });
+  });
+
+  it.each<[string, ApiAnswer | Error]>([
+    ["an ok answer with an order", answer(200, { order: { order_number: "KX1" } })],
+    ["a replaced session", answer(409, {})],
+    ["a refusal", answer(422, { message: "No." })],
+    ["a missing answer", new TransportError("offline")],
+  ])("drops %s that arrives after its session ended: nothing merged, signed out, logged", async (_case, reply) => {
+    const { ctx, log, replaced, merged, runtime } = fakeContext();
+    const heldThen = (options: Partial<RequestOptions>) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const sent = sendRequest(
+        ctx,
+        async () => {
+          await held;
+          if (reply instanceof Error) throw reply;
+          return reply;
+        },
+        { ...BASE, logPrefix: "P:", logRefusals: true, mergeOrder: true, ...options },
+      );
+      return { sent, release };
+    };
+    const late = heldThen({});
+    // A request of no session (a password recovery) is answered whenever it comes.
+    const free = heldThen({ noSession: true });
+    runtime.sessionEpoch += 1;
+    late.release();
+    expect(await late.sent).toEqual({ kind: "dropped" });
+    expect([log, replaced, merged]).toEqual([[], [], []]);
+    free.release();
+    expect((await free.sent).kind).not.toBe("dropped");
+  });
+
+  it("drops an answer that its request calls stale once it has come", async () => {
+    const { ctx, merged } = fakeContext();
+    const outcome = await sendRequest(ctx, () => Promise.resolve(answer(401, {})), { ...BASE, mergeOrder: true, stale: () => true });
+    expect(outcome).toEqual({ kind: "dropped" });
+    expect(merged).toEqual([]);
   });
 
   it("hands the credentials to the request, and none when there are none", async () => {

@@ -1,8 +1,9 @@
 import type { Language } from "../i18n/language";
 import { pickText, type TextPair } from "../i18n/text-pair";
-import type { DiagnosticLog } from "../platform/types";
+import { TransportError, type DiagnosticLog } from "../platform/types";
 import type { ApiAnswer, Credentials } from "./api-types";
-import { answerRecord, diagnosticLine, errorText, transportFailureText } from "./answer";
+import { answerRecord, diagnosticLine, errorText, isSessionReplaced, transportFailureText } from "./answer";
+import { TIMED_OUT_TEXT } from "./failure-texts";
 
 /**
  * Why a request failed: `transport` when no answer came (the link, a page being left,
@@ -14,14 +15,25 @@ export type FailureKind = "transport" | "refusal";
 export type RequestOutcome =
   | { readonly kind: "ok"; readonly body: Readonly<Record<string, unknown>> }
   /** No answer, or a refusal: `text` is what to show; `answer` is the refusal (null when none came). */
-  | { readonly kind: "failed"; readonly text: string; readonly answer: ApiAnswer | null }
+  | {
+      readonly kind: "failed";
+      readonly failure: FailureKind;
+      /** No byte of the answer came within the time limit (a transport failure). */
+      readonly timedOut: boolean;
+      readonly text: string;
+      readonly answer: ApiAnswer | null;
+    }
   /** The session was replaced and the partner is signed out; nothing more to show. */
-  | { readonly kind: "signed_out" };
+  | { readonly kind: "signed_out" }
+  /** The session it was sent in ended before it was answered: nothing was applied, nothing is to be. */
+  | { readonly kind: "dropped" };
 
 /** What the request path needs of the action context. */
 export interface RequestContext {
   readonly state: { readonly language: Language };
   readonly platform: { readonly log: DiagnosticLog };
+  /** Counts the ends of sessions on the device; an answer of an ended session is dropped. */
+  readonly runtime: { readonly sessionEpoch: number };
   readonly app: {
     handleSessionReplaced(answer: ApiAnswer): boolean;
     applyOrderUpdate(record: unknown): unknown;
@@ -44,6 +56,12 @@ export interface RequestOptions {
   readonly logRefusals?: boolean;
   /** The answer's `order` record is merged into the order list. */
   readonly mergeOrder?: boolean;
+  /** Requests of a signed-out partner belong to no session: their answers are applied whenever they come. */
+  readonly noSession?: boolean;
+  /** True when the answer, once it has come, no longer belongs to this moment (sent with credentials changed since): dropped. */
+  readonly stale?: () => boolean;
+  /** Runs just before a replaced session signs out (puts back what the request applied ahead of its answer). */
+  readonly beforeSignOut?: () => void;
 }
 
 const NO_CREDENTIALS: Credentials = { phone: "", password: "", session_token: "" };
@@ -51,7 +69,8 @@ const NO_CREDENTIALS: Credentials = { phone: "", password: "", session_token: ""
 /**
  * The one path of every request to the backend: credentials, a missing answer
  * with its log line, a replaced session, a refusal with its fallback text, and
- * the merge of the answer's order.
+ * the merge of the answer's order. An answer that arrives after the session it
+ * was sent in has ended is dropped before anything of it is read.
  */
 export async function sendRequest(
   ctx: RequestContext,
@@ -59,25 +78,43 @@ export async function sendRequest(
   options: RequestOptions,
 ): Promise<RequestOutcome> {
   const { logPrefix } = options;
+  const epoch = ctx.runtime.sessionEpoch;
+  const ended = (): boolean =>
+    (options.noSession !== true && ctx.runtime.sessionEpoch !== epoch) || options.stale?.() === true;
   let answer: ApiAnswer;
   try {
     const credentials = options.credentials === undefined ? NO_CREDENTIALS : await options.credentials();
     answer = await send(credentials);
   } catch (error) {
+    if (ended()) return DROPPED;
+    const timedOut = error instanceof TransportError && error.timedOut;
     if (logPrefix !== undefined) ctx.platform.log.write(diagnosticLine(logPrefix, error));
     const fallback = options.noAnswerText;
-    const text = typeof fallback === "string" ? fallback : pickText(fallback, ctx.state.language);
-    return { kind: "failed", text: transportFailureText(error, text), answer: null };
+    const text = timedOut
+      ? pickText(TIMED_OUT_TEXT, ctx.state.language)
+      : transportFailureText(error, typeof fallback === "string" ? fallback : pickText(fallback, ctx.state.language));
+    return { kind: "failed", failure: "transport", timedOut, text, answer: null };
   }
-  if (options.sessionReplacedSignsOut && ctx.app.handleSessionReplaced(answer)) return { kind: "signed_out" };
+  if (ended()) return DROPPED;
+  if (options.sessionReplacedSignsOut && isSessionReplaced(answer)) {
+    options.beforeSignOut?.();
+    if (ctx.app.handleSessionReplaced(answer)) return { kind: "signed_out" };
+  }
   if (!answer.ok) {
     const text = errorText(answer, options.notOkText);
     if (logPrefix !== undefined && options.logRefusals === true) ctx.platform.log.write(`${logPrefix} ${text}`);
-    return { kind: "failed", text, answer };
+    return { kind: "failed", failure: "refusal", timedOut: false, text, answer };
   }
   if (options.mergeOrder === true) {
     const updated = answerRecord(answer.body, "order");
     if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
   }
   return { kind: "ok", body: answer.body };
+}
+
+const DROPPED = { kind: "dropped" } as const satisfies RequestOutcome;
+
+/** A request that got no answer at all (the link, a page being left, the time limit), as opposed to a refusal. */
+export function isTransportFailure(outcome: RequestOutcome): boolean {
+  return outcome.kind === "failed" && outcome.failure === "transport";
 }

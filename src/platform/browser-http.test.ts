@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFetchHttpClient, LEAVE_CALLED_OFF_MS } from "./browser-http";
-import { TransportError } from "./types";
+import { FakeTime } from "./fake";
+import { REQUEST_TIME_LIMIT_MS, TransportError } from "./types";
 
 const COMMON = {
   credentials: "omit",
@@ -30,6 +31,7 @@ describe("fetch HTTP client", () => {
     expect(fetch).toHaveBeenCalledWith("https://shop.example/api/public/shop-info", {
       method: "GET",
       ...COMMON,
+      signal: expect.any(AbortSignal),
     });
     expect(fetch.mock.calls[0]![1]).not.toHaveProperty("headers");
     expect(fetch.mock.calls[0]![1]).not.toHaveProperty("body");
@@ -49,6 +51,7 @@ describe("fetch HTTP client", () => {
       ...COMMON,
       headers: { "Content-Type": "application/json" },
       body,
+      signal: expect.any(AbortSignal),
     });
   });
 
@@ -157,5 +160,84 @@ describe("fetch HTTP client while the page is being left", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("fetch HTTP client's time limit", () => {
+  const GET = { method: "GET", url: "https://shop.example/api/delivery-sync/orders?phone=1&password=pw", headers: {} } as const;
+
+  /** A fetch that answers only when the test says so and rejects when its signal aborts, as fetch does. */
+  function heldFetch() {
+    let respond: (response: Response) => void = () => undefined;
+    stubFetch(
+      () => Promise.reject(new Error("unused")),
+    ).mockImplementation((_url, init) => new Promise<Response>((resolve, reject) => {
+      respond = resolve;
+      init.signal?.addEventListener("abort", () => reject(new DOMException("The operation was aborted.", "AbortError")));
+    }));
+    return { respond: (response: Response) => respond(response) };
+  }
+
+  /** A body whose chunks the test pushes one by one, and that errors when the fetch is aborted. */
+  function trickledBody() {
+    let push: (text: string) => void = () => undefined;
+    let end: () => void = () => undefined;
+    const stream = new ReadableStream<Uint8Array>({
+      start(controller) {
+        push = (text) => controller.enqueue(new TextEncoder().encode(text));
+        end = () => controller.close();
+      },
+    });
+    return { stream, push: (text: string) => push(text), end: () => end() };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("fails a request that has no headers after the limit as timed out, with no address in its text", async () => {
+    const time = new FakeTime();
+    heldFetch();
+    const sent = createFetchHttpClient(undefined, time).send(GET);
+    time.advance(REQUEST_TIME_LIMIT_MS - 1);
+    await settle();
+    time.advance(1);
+    const error: unknown = await sent.catch((reason: unknown) => reason);
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ timedOut: true });
+    expect((error as Error).message).not.toContain("pw");
+    expect(time.pendingCount()).toBe(0);
+  });
+
+  it("never cuts a body that keeps coming, however long it takes; fails one that stops between chunks", async () => {
+    const time = new FakeTime();
+    const fetch = heldFetch();
+    const client = createFetchHttpClient(undefined, time);
+    const body = trickledBody();
+    const slow = client.send(GET);
+    fetch.respond(new Response(body.stream, { status: 200 }));
+    for (const chunk of ['{"orders":', "[]", "}"]) {
+      time.advance(REQUEST_TIME_LIMIT_MS - 1);
+      body.push(chunk);
+      await settle();
+    }
+    body.end();
+    await expect(slow).resolves.toEqual({ status: 200, bodyText: '{"orders":[]}' });
+    expect(time.pendingCount()).toBe(0);
+
+    const stalled = trickledBody();
+    const second = heldFetch();
+    const cut = client.send(GET);
+    second.respond(new Response(stalled.stream, { status: 200 }));
+    await settle();
+    stalled.push('{"orders":');
+    await settle();
+    time.advance(REQUEST_TIME_LIMIT_MS);
+    await expect(cut).rejects.toMatchObject({ timedOut: true });
+  });
+
+  it("an answer in time is no time-out, and a failure in time is an ordinary transport failure", async () => {
+    const time = new FakeTime();
+    stubFetch(async () => Promise.reject(new TypeError("Failed to fetch")));
+    await expect(createFetchHttpClient(undefined, time).send(GET)).rejects.toMatchObject({ timedOut: false, message: "Failed to fetch" });
+    expect(time.pendingCount()).toBe(0);
   });
 });

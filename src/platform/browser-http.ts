@@ -1,5 +1,5 @@
-import { TransportError } from "./types";
-import type { HttpClient, HttpRequest, HttpResponse } from "./types";
+import { REQUEST_TIME_LIMIT_MS, TIMED_OUT_DESCRIPTION, TransportError } from "./types";
+import type { HttpClient, HttpRequest, HttpResponse, TimerHandle, Timers } from "./types";
 import { withoutRequestQuery } from "./redact-request-url";
 
 /** Fetch settings of every request: no cookies, no referrer, no cached answers. */
@@ -61,22 +61,104 @@ function failuresOfLeftPages(page: PageLifecycle | undefined) {
     leaving ? new Promise((_resolve, reject) => waiting.push(() => reject(error))) : Promise.reject(error);
 }
 
+/** The page's own timers, looked up at each call (a test's or a paused page clock is honoured). */
+const pageTimers: Timers = {
+  setTimeout: (callback, delayMs) => globalThis.setTimeout(callback, delayMs) as unknown as TimerHandle,
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as unknown as number),
+};
+
+/**
+ * A watch over one request that aborts it when no byte has come for `limitMs`:
+ * `progress()` is called at the headers and at every chunk of the body.
+ */
+function noByteLimit(timers: Timers, limitMs: number) {
+  const controller = new AbortController();
+  let timedOut = false;
+  let handle: TimerHandle | null = null;
+  const stop = (): void => {
+    if (handle !== null) timers.clearTimeout(handle);
+    handle = null;
+  };
+  const progress = (): void => {
+    stop();
+    handle = timers.setTimeout(() => {
+      handle = null;
+      timedOut = true;
+      controller.abort();
+    }, limitMs);
+  };
+  return {
+    signal: controller.signal,
+    progress,
+    stop,
+    get timedOut() {
+      return timedOut;
+    },
+  };
+}
+
+/**
+ * The body as text. Its chunks are watched on a copy of the body, so that each one counts as a
+ * byte of the answer, while the body itself is read whole (the way DevTools and test tools still
+ * see it; a body read only as a stream is lost to them).
+ */
+async function readBody(response: Response, progress: () => void, signal: AbortSignal): Promise<string> {
+  const copy = response.body !== null && typeof response.clone === "function" ? response.clone().body : null;
+  if (copy === null || typeof copy.getReader !== "function") return response.text();
+  const reader = copy.getReader();
+  // Not every engine errors a body whose fetch was aborted after its headers: the watch is cancelled here.
+  const cancel = (): void => void reader.cancel().catch(() => undefined);
+  signal.addEventListener("abort", cancel);
+  const watched = (async () => {
+    for (;;) {
+      const { done } = await reader.read();
+      if (done || signal.aborted) return;
+      progress();
+    }
+  })().catch(() => undefined);
+  try {
+    const text = await Promise.race([
+      response.text(),
+      new Promise<never>((_resolve, reject) => {
+        if (signal.aborted) reject(new Error("aborted"));
+        signal.addEventListener("abort", () => reject(new Error("aborted")), { once: true });
+      }),
+    ]);
+    await watched;
+    return text;
+  } finally {
+    signal.removeEventListener("abort", cancel);
+  }
+}
+
 /**
  * HTTP over `fetch`. `fetch` is looked up at each call rather than captured, so a
- * page (or a test) that replaces it is honoured.
+ * page (or a test) that replaces it is honoured. A request that goes
+ * `REQUEST_TIME_LIMIT_MS` without a byte of its answer is aborted and fails as
+ * timed out; a large answer that keeps coming on a slow link is never cut.
  */
-export function createFetchHttpClient(page: PageLifecycle | undefined = globalThis.window): HttpClient {
+export function createFetchHttpClient(
+  page: PageLifecycle | undefined = globalThis.window,
+  timers: Timers = pageTimers,
+  limitMs: number = REQUEST_TIME_LIMIT_MS,
+): HttpClient {
   const fail = failuresOfLeftPages(page);
   return {
     async send(request) {
+      const watch = noByteLimit(timers, limitMs);
       let response: Response;
       let bodyText: string;
       try {
-        response = await globalThis.fetch(request.url, requestInit(request));
-        bodyText = await response.text();
+        watch.progress();
+        response = await globalThis.fetch(request.url, { ...requestInit(request), signal: watch.signal });
+        watch.progress();
+        bodyText = await readBody(response, watch.progress, watch.signal);
       } catch (error) {
+        if (watch.timedOut) return Promise.reject(new TransportError(TIMED_OUT_DESCRIPTION, { timedOut: true }));
         // The description reaches toasts and the log; the orders query carries the password.
         return fail(new TransportError(withoutRequestQuery(describe(error), request.url)));
+      } finally {
+        watch.stop();
       }
       return { status: response.status, bodyText } satisfies HttpResponse;
     },

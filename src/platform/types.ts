@@ -46,11 +46,21 @@ export interface HttpClient {
 
 /** No HTTP answer arrived; `message` is the HTTP client's description (may be empty). */
 export class TransportError extends Error {
-  constructor(description: string) {
+  /** The request ran out of time: no byte of its answer came within the time limit. */
+  readonly timedOut: boolean;
+
+  constructor(description: string, options: { readonly timedOut?: boolean } = {}) {
     super(description);
     this.name = "TransportError";
+    this.timedOut = options.timedOut === true;
   }
 }
+
+/** How long a request may go without a byte of its answer (before its headers, or between two chunks of its body). */
+export const REQUEST_TIME_LIMIT_MS = 30_000;
+
+/** The description (and log text) of a request that ran out of time. */
+export const TIMED_OUT_DESCRIPTION = "No answer within the time limit.";
 
 export type TimerHandle = { readonly __timer: unique symbol } | number;
 

@@ -1,12 +1,50 @@
-import type { OrderLoadsContract } from "../state/session-contracts";
+import type { ChangesSince, OrderLoadsContract } from "../state/session-contracts";
+
+/** A counter of the changes applied on this device, with the count at which each thing last changed. */
+class ChangeLog {
+  private count = 0;
+  private readonly orders = new Map<string, number>();
+  private profile = 0;
+  private credentials = 0;
+
+  get current(): number {
+    return this.count;
+  }
+
+  order(id: string): void {
+    this.orders.set(id, ++this.count);
+  }
+
+  profileSaved(credentials: boolean): void {
+    this.profile = ++this.count;
+    if (credentials) this.credentials = this.count;
+  }
+
+  credentialsChanged(): void {
+    this.credentials = ++this.count;
+  }
+
+  since(mark: number): ChangesSince {
+    const orderIds = new Set<string>();
+    for (const [id, at] of this.orders) if (at > mark) orderIds.add(id);
+    return { orderIds, profile: this.profile > mark, credentials: this.credentials > mark };
+  }
+
+  /** Forgets the changes of an ended session (its loads are dropped by the session epoch). */
+  forget(): void {
+    this.orders.clear();
+  }
+}
 
 /**
  * What the app keeps about its order loads outside the state record (changing it
  * redraws nothing): how many are in flight, whether the quiet refresh pauses after
- * a refused password or too many requests, and the order ids of the last
- * successful load of the session. Only this class writes it.
+ * a refused password or too many requests, the order ids of the last successful
+ * load of the session, and the count of changes applied, which each load notes when
+ * it is sent so that its answer never undoes a newer change. Only this class writes it.
  */
 export class OrderLoads implements OrderLoadsContract {
+  private readonly changes = new ChangeLog();
   private running = 0;
   private waiters: Array<() => void> = [];
   private pausedAfterRefusal = false;
@@ -55,6 +93,36 @@ export class OrderLoads implements OrderLoadsContract {
     const previous = this.lastLoaded !== null && this.lastLoaded.epoch === epoch ? this.lastLoaded.ids : null;
     this.lastLoaded = { epoch, ids };
     return previous;
+  }
+
+  /** The count of changes applied so far; a load notes it when it is sent. */
+  get changeMark(): number {
+    return this.changes.current;
+  }
+
+  /** An action's answer set this order's record. */
+  noteOrderChange(id: string): void {
+    this.changes.order(id);
+  }
+
+  /** A profile save was accepted; `phoneChanged` when the phone it set differs from the one before. */
+  noteProfileSaved(phoneChanged: boolean): void {
+    this.changes.profileSaved(phoneChanged);
+  }
+
+  /** The password was changed. */
+  notePasswordChanged(): void {
+    this.changes.credentialsChanged();
+  }
+
+  /** What changed after the load that noted `mark` was sent. */
+  changesSince(mark: number): ChangesSince {
+    return this.changes.since(mark);
+  }
+
+  /** The session ended: its changes are forgotten. */
+  forgetChanges(): void {
+    this.changes.forget();
   }
 
   private wakeWaiters(): void {

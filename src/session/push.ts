@@ -35,18 +35,22 @@ export async function registerPushNotifications(
   const { bridge, log } = ctx.platform;
   if (digits === "" || password === "" || sessionToken === "" || !bridge.isNative()) return;
   ctx.runtime.setPushCredentials({ phone: digits, password, sessionToken });
+  const epoch = ctx.runtime.sessionEpoch;
+  // A registration of a session that ended on the way goes no further.
+  const ended = (): boolean => ctx.runtime.sessionEpoch !== epoch;
   // Only the listeners still missing (none once all four are in), one registration at a time.
   const listeners = pushListeners(ctx);
   const refusals = await ctx.runtime.addMissingPushListeners((event) => bridge.push.addListener(event, listeners));
+  if (ended()) return;
   if (refusals.length > 0) log.write(diagnosticLine(SETUP_FAILED, refusals[0]));
   let granted: boolean;
   try {
     granted = await bridge.push.requestPermission();
   } catch (error) {
-    log.write(diagnosticLine(SETUP_FAILED, error));
+    if (!ended()) log.write(diagnosticLine(SETUP_FAILED, error));
     return;
   }
-  if (!granted) return;
+  if (!granted || ended()) return;
   try {
     await bridge.push.createChannel(ORDERS_CHANNEL);
   } catch (error) {
@@ -65,9 +69,13 @@ function pushListeners(ctx: ActionContext): PushListeners {
     onToken(token) {
       const { phone, password, sessionToken } = ctx.runtime.pushCredentials;
       if (phone === "" || password === "" || sessionToken === "") return;
+      // The upload belongs to the session of its sending: its failure after a sign-out is no news.
+      const epoch = ctx.runtime.sessionEpoch;
       ctx.client
         .postPushToken({ phone, password, session_token: sessionToken, fcm_token: token })
-        .catch((error: unknown) => ctx.platform.log.write(diagnosticLine(PUSH_TOKEN_LOG_PREFIX, error)));
+        .catch((error: unknown) => {
+          if (ctx.runtime.sessionEpoch === epoch) ctx.platform.log.write(diagnosticLine(PUSH_TOKEN_LOG_PREFIX, error));
+        });
     },
     onRegistrationError(description) {
       ctx.platform.log.write(`${REGISTRATION_FAILED} ${description}`);

@@ -6,8 +6,9 @@ import { phoneDigits, requestOrders } from "./session";
 /** How often the orders are refreshed while the app is in view on a signed-in screen. */
 export const QUIET_REFRESH_INTERVAL_MS = 30_000;
 
-/** What started a quiet refresh: the interval, the return to the foreground, the network's return, or a pull of the list. */
-export type QuietRefreshTrigger = "timed" | "foreground" | "online" | "pull";
+import type { QuietRefreshTrigger } from "../state/session-contracts";
+
+export type { QuietRefreshTrigger };
 
 /** How the quiet refresh loads: no new push registration, and the open profile form keeps what is typed. */
 const QUIET_APPLY = { registerPush: false, keepOpenProfileForm: true } as const;

@@ -134,17 +134,17 @@ describe("loadAssignedOrders", () => {
     expect(platform.secure.entries().deliveryPassword).toBe("pw");
   });
 
-  it("with clearSessionOnFail signs out silently on a refusal; silentLoading leaves isLoading alone", async () => {
+  it("with clearSessionOnFail signs out silently on a refusal (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     controller.update({ screen: "orders", isLoading: true });
-    platform.http.enqueue({ status: 500, bodyText: "<html>Internal Server Error</html>" });
-    const result = controller.loadAssignedOrders("9876543210", "pw", {
-      showToast: false,
-      clearSessionOnFail: true,
-      silentLoading: true,
-    });
+    const refusal = { status: 500, bodyText: "<html>Internal Server Error</html>" };
+    platform.http.enqueue(refusal, refusal);
+    const silent = { showToast: false, silentLoading: true } as const;
+    expect(await controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: false })).toBe(false);
+    expect(controller.state).toMatchObject({ screen: "orders", isLoading: true });
+    const result = controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: true });
     expect(await result).toBe(false);
-    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: true, loginPhone: "9876543210" });
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", isLoading: false, loginPhone: "9876543210" });
   });
 
   it.each([

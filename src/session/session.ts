@@ -1,6 +1,6 @@
 import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
-import { DEFAULT_PARTNER_NAME, type AppState, type LostSession, type Screen } from "../state/state";
+import { DEFAULT_PARTNER_NAME, NOT_BUSY, type AppState, type LostSession, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
@@ -9,11 +9,11 @@ import {
   answerRecord,
   answerText,
   diagnosticLine,
-  errorText,
   isSessionReplaced,
   sessionReplacedText,
   transportFailureText,
 } from "../backend/answer";
+import { sendRequest, type FailureKind } from "../backend/request";
 import {
   BODY_NOT_JSON_DESCRIPTION,
   ORDERS_NO_ANSWER_TEXT,
@@ -22,7 +22,6 @@ import {
   SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
-import type { FailureKind } from "../backend/request";
 import { SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 
@@ -104,6 +103,9 @@ const CLOSED_LAYERS = {
   isEditingProfile: false,
 } as const satisfies Partial<AppState>;
 
+/** No control busy and no load shown: the state of a session that ended. */
+const IDLE = { isLoading: false, ...NOT_BUSY } as const satisfies Partial<AppState>;
+
 /** Closes every layer of the session and stops the camera at once. */
 export function closeSessionLayers(ctx: ActionContext): void {
   ctx.update(CLOSED_LAYERS);
@@ -161,6 +163,9 @@ export function endLostSession(ctx: ActionContext, lost: LostSession): void {
  */
 export function endSessionEpoch(ctx: ActionContext): void {
   ctx.runtime.endEpoch();
+  ctx.orderLoads.forgetChanges();
+  // The requests of the ended session are dropped when answered: nothing of theirs stays busy.
+  ctx.update(IDLE);
 }
 
 /** Thrown when an ok answer cannot be read; its text falls back to the no-answer text. */
@@ -198,6 +203,7 @@ export async function loadAssignedOrders(
     return false;
   }
   if (!opts.silentLoading) ctx.update({ isLoading: true });
+  const epoch = ctx.runtime.sessionEpoch;
   const countOut = ctx.orderLoads.begin();
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
@@ -213,7 +219,8 @@ export async function loadAssignedOrders(
     return false;
   } finally {
     countOut();
-    if (!opts.silentLoading) ctx.update({ isLoading: false });
+    // A session that ended meanwhile ended its spinner; one shown since belongs to another load.
+    if (!opts.silentLoading && ctx.runtime.sessionEpoch === epoch) ctx.update({ isLoading: false });
   }
 }
 
@@ -233,12 +240,12 @@ export type OrdersOutcome =
   | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
   /**
    * Nothing applied yet: the caller decides what a failure changes. `failure` "transport": no
-   * answer came (no network, the request's time limit, the page being left), not a refusal.
+   * answer came (no network, the request's time limit: `timedOut`, the page being left), not a refusal.
    */
-  | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind }
+  | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind; readonly timedOut: boolean }
   /** A replaced session: signed out with its text. */
   | { readonly kind: "signed_out" }
-  /** The session ended while the request was on its way; its answer was dropped. */
+  /** The session ended, or its phone or password changed, while the request was on its way; its answer was dropped. */
   | { readonly kind: "dropped" };
 
 /** Answers after which the timed refreshes stop asking: a refused password, too many requests. */
@@ -257,45 +264,51 @@ export async function requestOrders(
   apply: OrdersApply,
 ): Promise<OrdersOutcome> {
   const epoch = ctx.runtime.sessionEpoch;
-  let storedToken: string;
-  let answer: ApiAnswer;
+  // What changes on this device from now on is newer than this answer.
+  const mark = ctx.orderLoads.changeMark;
+  let storedToken = "";
+  const outcome = await sendRequest(
+    ctx,
+    async ({ session_token }) => {
+      storedToken = session_token;
+      const deviceId = await ctx.session.getDeviceId();
+      return ctx.client.getOrders({ phone: digits, password, device_id: deviceId, session_token, force_login: forceLogin });
+    },
+    {
+      credentials: async () => ({ phone: digits, password, session_token: await storedSessionToken(ctx) }),
+      sessionReplacedSignsOut: true,
+      noAnswerText: ORDERS_NO_ANSWER_TEXT,
+      notOkText: ORDERS_NOT_OK_TEXT,
+      // Sent with a phone or password changed since: a 401 for the old password says nothing now.
+      stale: () => ctx.orderLoads.changesSince(mark).credentials,
+    },
+  );
+  if (outcome.kind === "dropped") return outcome;
+  if (outcome.kind === "signed_out") {
+    endFirstOrdersWait(ctx);
+    return outcome;
+  }
+  if (outcome.kind === "failed") {
+    if (outcome.answer !== null && PAUSING_STATUSES.has(outcome.answer.status)) ctx.orderLoads.pause();
+    // The first answer of the page session has come (a refusal counts; no answer does not).
+    if (outcome.failure === "refusal") endFirstOrdersWait(ctx);
+    return { kind: "failed", text: outcome.text, failure: outcome.failure, timedOut: outcome.timedOut };
+  }
+  let listed: Order[];
   try {
-    storedToken = await storedSessionToken(ctx);
-    const deviceId = await ctx.session.getDeviceId();
-    answer = await ctx.client.getOrders({
-      phone: digits,
-      password,
-      device_id: deviceId,
-      session_token: storedToken,
-      force_login: forceLogin,
-    });
+    listed = readOrders(outcome.body);
   } catch (error) {
-    if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "transport" };
-  }
-  // The partner signed out (or was signed out) while this load was on its way.
-  if (ctx.runtime.sessionEpoch !== epoch) return { kind: "dropped" };
-  if (isSessionReplaced(answer)) {
+    // An answer came, but not one that can be read: a refusal, not a missing answer.
     endFirstOrdersWait(ctx);
-    clearSession(ctx, sessionReplacedText(answer, ctx.state.language));
-    return { kind: "signed_out" };
+    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal", timedOut: false };
   }
-  if (PAUSING_STATUSES.has(answer.status)) ctx.orderLoads.pause();
-  if (!answer.ok) {
-    endFirstOrdersWait(ctx);
-    return { kind: "failed", text: errorText(answer, ORDERS_NOT_OK_TEXT), failure: "refusal" };
-  }
-  let orders: Order[];
-  try {
-    orders = readOrders(answer.body);
-  } catch (error) {
-    endFirstOrdersWait(ctx);
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal" };
-  }
-  const person = answerRecord(answer.body, "delivery_person") ?? {};
-  const name = answerText(person, "name") ?? DEFAULT_PARTNER_NAME;
-  const partnerPhone = answerText(person, "phone") ?? digits;
-  const issuedToken = answerText(answer.body, "session_token") ?? "";
+  const newer = ctx.orderLoads.changesSince(mark);
+  const orders = keepNewerRecords(listed, ctx.state.orders, newer.orderIds);
+  const person = answerRecord(outcome.body, "delivery_person") ?? {};
+  // A profile saved after this list was read keeps the saved name and phone.
+  const name = newer.profile ? ctx.state.partnerName : (answerText(person, "name") ?? DEFAULT_PARTNER_NAME);
+  const partnerPhone = newer.profile ? ctx.state.partnerPhone : (answerText(person, "phone") ?? digits);
+  const issuedToken = answerText(outcome.body, "session_token") ?? "";
   const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
   // The list and the end of the first wait in one change, so that no empty list is drawn between them.
   ctx.update(
@@ -308,6 +321,13 @@ export async function requestOrders(
   reselectOrder(ctx, orders);
   const previousIds = ctx.orderLoads.recordSuccess(epoch, new Set(orders.map((order) => order.id)));
   return { kind: "ok", orders, previousIds };
+}
+
+/** The listed orders, except that an order an action's answer set after the list was read keeps that record. */
+function keepNewerRecords(listed: Order[], current: readonly Order[], newerIds: ReadonlySet<string>): Order[] {
+  if (newerIds.size === 0) return listed;
+  const byId = new Map(current.map((order) => [order.id, order]));
+  return listed.map((order) => (newerIds.has(order.id) ? (byId.get(order.id) ?? order) : order));
 }
 
 /** The first orders answer of the page session has come (one that refused counts; no answer does not). */

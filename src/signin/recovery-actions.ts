@@ -22,6 +22,8 @@ async function acceptedOrToasted(ctx: ActionContext, send: () => Promise<ApiAnsw
   // A signed-out partner's request: a 409 is an ordinary refusal, not a replaced session.
   const outcome = await sendRequest(ctx, send, {
     sessionReplacedSignsOut: false,
+    // A recovery belongs to no session: a sign-in meanwhile does not drop its answer.
+    noSession: true,
     noAnswerText: failedText,
     notOkText: failedText,
   });
@@ -82,8 +84,8 @@ export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
       });
     if (!(await acceptedOrToasted(ctx, sent, RESET_PASSWORD_FAILED_TEXT))) return;
     ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
-    ctx.platform.address.replaceWithPath();
     ctx.app.showToast(translate(ctx.state.language, "password_reset_done"));
+    // Leaving the reset screen takes the link out of the address.
     ctx.app.showScreen("reset_success");
   } finally {
     ctx.update({ isLoading: false });

@@ -4,10 +4,12 @@ import { TEST_BACKEND } from "../app/testing";
 import { makeOrder } from "../orders/testing";
 import { flushPromises, json } from "../platform/fake";
 import { appWithOrders } from "../workflow/testing";
-import type { BusyFlag } from "./state";
+import { isBusy, type AppState, type BusyFlag } from "./state";
 
 interface Control {
   readonly flag: BusyFlag;
+  /** Whether the control drawn now shows that it is busy. */
+  busy(state: AppState): boolean;
   readonly path: string;
   /** Brings the app to where one tap sends the control's request. */
   prepare(controller: AppController): void;
@@ -19,6 +21,7 @@ const CONTROLS: readonly [string, Control][] = [
     "Confirm Pickup",
     {
       flag: "confirmingPickup",
+      busy: (state) => isBusy(state, "confirmingPickup", state.selectedOrderId),
       path: "/api/delivery-sync/order-status",
       prepare: (controller) => controller.update({ pickupSheetOpen: true, pickupMode: "manual", pickupCode: "KX1024" }),
       tap: (controller) => controller.confirmPickup(),
@@ -28,6 +31,7 @@ const CONTROLS: readonly [string, Control][] = [
     "Verify OTP",
     {
       flag: "verifyingOtp",
+      busy: (state) => isBusy(state, "verifyingOtp", state.selectedOrderId),
       path: "/api/delivery-sync/order-status",
       prepare: (controller) => controller.update({ screen: "otp", otpDigits: ["1", "2", "3", "4"] }),
       tap: (controller) => controller.verifyDeliveryOtp(),
@@ -37,6 +41,7 @@ const CONTROLS: readonly [string, Control][] = [
     "the profile's Save",
     {
       flag: "savingProfile",
+      busy: (state) => isBusy(state, "savingProfile", state.formSerial),
       path: "/api/delivery-sync/profile",
       prepare: (controller) => {
         controller.update({ screen: "profile" });
@@ -50,6 +55,7 @@ const CONTROLS: readonly [string, Control][] = [
     "the change-password Save",
     {
       flag: "changingPassword",
+      busy: (state) => isBusy(state, "changingPassword", state.formSerial),
       path: "/api/delivery-sync/change-password",
       prepare: (controller) => {
         controller.update({ screen: "profile" });
@@ -71,22 +77,22 @@ async function preparedApp(control: Control) {
 describe("one request per tap", () => {
   it.each(CONTROLS)("%s: five taps while the answer is held send one request; the control is busy until it is handled", async (_name, control) => {
     const { controller, platform, sent } = await preparedApp(control);
-    expect(controller.state[control.flag]).toBe(false);
+    expect(control.busy(controller.state)).toBe(false);
     const taps = Array.from({ length: 5 }, () => control.tap(controller));
     await flushPromises();
     expect(sent()).toHaveLength(1);
-    expect(controller.state[control.flag]).toBe(true);
+    expect(control.busy(controller.state)).toBe(true);
 
     platform.http.nextPending().respond(json(422, { message: "Refused for the test." }));
     await Promise.all(taps);
     await flushPromises();
-    expect(controller.state[control.flag]).toBe(false);
+    expect(control.busy(controller.state)).toBe(false);
 
     // The control is back: the next tap sends again.
     void control.tap(controller);
     await flushPromises();
     expect(sent()).toHaveLength(2);
-    expect(controller.state[control.flag]).toBe(true);
+    expect(control.busy(controller.state)).toBe(true);
   });
 
   it.each(CONTROLS)("%s: the control comes back after a missing answer and after a replaced session", async (_name, control) => {
@@ -96,7 +102,7 @@ describe("one request per tap", () => {
       await control.tap(controller);
       await flushPromises();
       expect(sent()).toHaveLength(1);
-      expect(controller.state[control.flag]).toBe(false);
+      expect(control.busy(controller.state)).toBe(false);
     }
   });
 });

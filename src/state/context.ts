@@ -2,7 +2,7 @@ import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
-import type { OrderLoadsContract, SessionRuntimeContract } from "./session-contracts";
+import type { OrderLoadsContract, QuietRefreshTrigger, SessionRuntimeContract } from "./session-contracts";
 import type { AppState, Screen } from "./state";
 
 /** The flags of one order load. */
@@ -32,6 +32,8 @@ export interface AppOperations {
   currentCredentials(): Promise<Credentials>;
   loadAssignedOrders(phone: string, password: string, options?: Partial<LoadOptions>): Promise<boolean>;
   refreshAll(showToast: boolean, clearSessionOnFail: boolean): Promise<void>;
+  /** A background reload with no toast and no spinner. */
+  refreshQuietly(trigger: QuietRefreshTrigger): Promise<void>;
   registerPushNotifications(phone: string, password: string, sessionToken: string): void;
   handleSessionReplaced(answer: ApiAnswer): boolean;
   applyOrderUpdate(record: unknown): Order;

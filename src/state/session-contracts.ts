@@ -30,8 +30,24 @@ export interface SessionRuntimeContract {
 }
 
 /**
+ * What started a quiet refresh: the interval, the return to the foreground, the network's return,
+ * a pull of the list, or a pickup or delivery that ran out of time (whether it reached the shop is unknown).
+ */
+export type QuietRefreshTrigger = "timed" | "foreground" | "online" | "pull" | "recheck";
+
+/** What changed on this device after a load was sent, and so is newer than its answer. */
+export interface ChangesSince {
+  /** Orders whose record an action's answer set. */
+  readonly orderIds: ReadonlySet<string>;
+  /** The partner's name and phone were saved. */
+  readonly profile: boolean;
+  /** The phone or password the load was sent with were changed: its answer is of no use. */
+  readonly credentials: boolean;
+}
+
+/**
  * What actions need of the order loads kept outside the record: the loads in
- * flight, the quiet refresh's pause and the last loaded order ids (`OrderLoads`
+ * flight, the quiet refresh's pause, the last loaded order ids and the count of changes (`OrderLoads`
  * in `src/session/` keeps them).
  */
 export interface OrderLoadsContract {
@@ -47,4 +63,16 @@ export interface OrderLoadsContract {
   pause(): void;
   /** A successful load of session `epoch` with these order ids: ends the pause and gives the previous load's ids of that session, or null. */
   recordSuccess(epoch: number, ids: ReadonlySet<string>): ReadonlySet<string> | null;
+  /** The count of changes applied so far; a load notes it when it is sent. */
+  readonly changeMark: number;
+  /** An action's answer set this order's record. */
+  noteOrderChange(id: string): void;
+  /** A profile save was accepted; `phoneChanged` when the phone it set differs from the one before. */
+  noteProfileSaved(phoneChanged: boolean): void;
+  /** The password was changed. */
+  notePasswordChanged(): void;
+  /** What changed after the load that noted `mark` was sent. */
+  changesSince(mark: number): ChangesSince;
+  /** The session ended: its changes are forgotten. */
+  forgetChanges(): void;
 }

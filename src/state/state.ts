@@ -75,14 +75,16 @@ export interface AppState {
   readonly torchAvailable: boolean;
   /** The torch is lit. */
   readonly torchOn: boolean;
-  /** The request of Confirm Pickup runs: further taps are ignored. */
-  readonly confirmingPickup: boolean;
-  /** The request of Verify OTP runs: further taps are ignored. */
-  readonly verifyingOtp: boolean;
-  /** The request of the profile's Save runs: further taps and Enter are ignored. */
-  readonly savingProfile: boolean;
-  /** The request of the change-password Save runs: further taps and Enter are ignored. */
-  readonly changingPassword: boolean;
+  /** The orders whose Confirm Pickup request runs: further taps on that order's control are ignored. */
+  readonly confirmingPickup: readonly string[];
+  /** The orders whose Verify OTP request runs: further taps on that order's control are ignored. */
+  readonly verifyingOtp: readonly string[];
+  /** The profile form (its `formSerial`) whose Save runs, 0 when none: further taps and Enter are ignored. */
+  readonly savingProfile: number;
+  /** The change-password dialog (its `formSerial`) whose Save runs, 0 when none: further taps and Enter are ignored. */
+  readonly changingPassword: number;
+  /** Counts the openings of the profile form and the change-password dialog: names the one open now. */
+  readonly formSerial: number;
   /** False while the platform reports no network: the offline banner shows and no screen-change reload is sent. */
   readonly networkOnline: boolean;
   /**
@@ -94,6 +96,23 @@ export interface AppState {
 
 /** The flags of the controls that send one request per tap, however often they are tapped. */
 export type BusyFlag = "confirmingPickup" | "verifyingOtp" | "savingProfile" | "changingPassword";
+
+/** What a busy flag names: the order of a pickup or a delivery, the opening of a form. */
+export type BusyKey<F extends BusyFlag> = F extends "confirmingPickup" | "verifyingOtp" ? string : number;
+
+/** No control busy. */
+export const NOT_BUSY = {
+  confirmingPickup: [],
+  verifyingOtp: [],
+  savingProfile: 0,
+  changingPassword: 0,
+} as const satisfies Pick<AppState, BusyFlag>;
+
+/** Whether the control of `flag` is busy for what it acts on now (`key`: its order, or its form's opening). */
+export function isBusy<F extends BusyFlag>(state: Pick<AppState, F>, flag: F, key: BusyKey<F>): boolean {
+  const value: readonly string[] | number = state[flag];
+  return typeof value === "number" ? value !== 0 && value === key : value.includes(key as string);
+}
 
 /** What the app read from storage and its address before the controller was created. */
 export interface StartValues {
@@ -183,10 +202,8 @@ export function initialState(start: StartValues): AppState {
     scanStatus: "",
     torchAvailable: false,
     torchOn: false,
-    confirmingPickup: false,
-    verifyingOtp: false,
-    savingProfile: false,
-    changingPassword: false,
+    ...NOT_BUSY,
+    formSerial: 0,
     networkOnline: true,
     firstOrdersPending: true,
   };

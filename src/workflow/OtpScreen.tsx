@@ -12,6 +12,7 @@ import { translate } from "../i18n/translate";
 import type { Order } from "../orders/order";
 import { selectedOrder } from "../orders/selected-order";
 import { amountText } from "../orders/values";
+import { isBusy } from "../state/state";
 import { firstEmptyBox, OTP_LENGTH, otpFocusAfterEdit } from "./otp-digits";
 import { OTP_TEXTS } from "./otp-texts";
 import { PaymentCapsule } from "./PaymentCapsule";
@@ -155,15 +156,16 @@ export function OtpScreen({ state, controller }: ScreenProps) {
     );
   }
 
+  const verifying = isBusy(state, "verifyingOtp", state.selectedOrderId);
   const verifyBar = (
     <div className="otp-verify-bar bar-fixed bottom-action-bar">
       <button
         type="button"
         className="btn btn-orange btn-block"
-        aria-busy={state.verifyingOtp || undefined}
+        aria-busy={verifying || undefined}
         onClick={() => void controller.verifyDeliveryOtp()}
       >
-        <BusySpinner busy={state.verifyingOtp} />
+        <BusySpinner busy={verifying} />
         {translate(language, "verify_btn")}
       </button>
     </div>

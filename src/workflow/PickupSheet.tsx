@@ -5,7 +5,7 @@ import { BottomSheetDialog } from "../ui/BottomSheetDialog";
 import { BusySpinner } from "../ui/BusySpinner";
 import { LEVELS } from "../ui/levels";
 import type { ScreenProps } from "../app/screen-props";
-import type { PickupMode } from "../state/state";
+import { isBusy, type PickupMode } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { orderIdPlaceholder, translate } from "../i18n/translate";
 import { selectedOrder } from "../orders/selected-order";
@@ -161,10 +161,10 @@ export function PickupSheet({ state, controller }: ScreenProps) {
               type="button"
               className="btn btn-orange pickup-sheet__confirm"
               disabled={confirmPickupDisabled(state.pickupCode)}
-              aria-busy={state.confirmingPickup || undefined}
+              aria-busy={isBusy(state, "confirmingPickup", state.selectedOrderId) || undefined}
               onClick={() => void controller.confirmPickup()}
             >
-              <BusySpinner busy={state.confirmingPickup} />
+              <BusySpinner busy={isBusy(state, "confirmingPickup", state.selectedOrderId)} />
               {translate(language, "confirm_pickup_btn")}
             </button>
           </div>

@@ -1,6 +1,6 @@
 import { whileBusy } from "../state/busy";
 import type { ActionContext } from "../state/context";
-import { EMPTY_OTP } from "../state/state";
+import { EMPTY_OTP, isBusy } from "../state/state";
 import { DELIVERY_NO_ANSWER_TEXT, DELIVERY_NOT_OK_TEXT } from "../backend/failure-texts";
 import { sendRequest } from "../backend/request";
 import { pickText } from "../i18n/text-pair";
@@ -22,20 +22,21 @@ export function setOtpDigit(ctx: ActionContext, index: number, content: string):
 
 /**
  * Verify OTP: sends the four characters as typed with the delivered status; the backend
- * decides. Success shows the success screen, whatever screen is current by then.
+ * decides. Success shows the success screen while the order is still the one selected;
+ * after the partner moved on to another order it is only told in a toast.
  */
 export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
   const state = ctx.state;
-  // One request per intent: taps while the code is with the backend are ignored.
-  if (state.verifyingOtp) return;
   const { code, complete } = otpCode(state.otpDigits);
   const order = selectedOrder(state.orders, state.selectedOrderId);
   if (order === undefined) return;
+  // One request per intent: taps while this order's code is with the backend are ignored.
+  if (isBusy(state, "verifyingOtp", order.id)) return;
   if (!complete) {
     ctx.update({ otpError: pickText(OTP_TEXTS.enterFourDigits, state.language) });
     return;
   }
-  const outcome = await whileBusy(ctx, "verifyingOtp", () =>
+  const outcome = await whileBusy(ctx, "verifyingOtp", order.id, () =>
     sendRequest(
       ctx,
       (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "delivered", otp: code }),
@@ -48,12 +49,17 @@ export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
       },
     ),
   );
-  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
+  const onOrder = ctx.state.selectedOrderId === order.id;
   if (outcome.kind === "failed") {
-    ctx.update({ otpError: outcome.text });
+    if (onOrder) ctx.update({ otpError: outcome.text });
+    else ctx.app.showToast(outcome.text);
+    // Whether the delivery reached the shop is unknown: a reload shows what the shop holds.
+    if (outcome.timedOut) void ctx.app.refreshQuietly("recheck");
     return;
   }
-  ctx.app.showScreen("success");
+  if (onOrder) ctx.app.showScreen("success");
+  else ctx.app.showToast(pickText(OTP_TEXTS.deliveredToast, ctx.state.language).replace("{id}", () => order.id));
 }
 
 /** Take Next Order: back to the dashboard. */

@@ -15,5 +15,7 @@ export const OTP_TEXTS = {
     en: "This order is not in your list right now. Go back and open it again.",
     mr: "ही ऑर्डर सध्या तुमच्या यादीत नाही. मागे जा आणि पुन्हा उघडा.",
   },
+  /** A delivery confirmed after the partner moved to another order; "{id}" is the delivered order's id. */
+  deliveredToast: { en: "Order #{id}: Delivery Completed", mr: "ऑर्डर #{id}: डिलिव्हरी पूर्ण झाली" },
   backToDashboard: { en: "Go to Home", mr: "होमवर जा" },
 } as const satisfies Record<string, TextPair>;

@@ -1,6 +1,6 @@
 import { whileBusy } from "../state/busy";
+import { isBusy, type PickupMode } from "../state/state";
 import type { ActionContext } from "../state/context";
-import type { PickupMode } from "../state/state";
 import { PICKUP_LOG_PREFIX, PICKUP_NO_ANSWER_TEXT, PICKUP_NOT_OK_TEXT } from "../backend/failure-texts";
 import { sendRequest } from "../backend/request";
 import { translate } from "../i18n/translate";
@@ -15,6 +15,8 @@ import { pickupCodeMatches } from "./pickup-match";
 /** Merges a server order record into `orders` (never adding one) and returns the normalized record. */
 export function applyOrderUpdate(ctx: ActionContext, record: unknown): Order {
   const { orders, updated } = mergeOrderUpdate(ctx.state.orders, record);
+  // An action's answer is newer than any list read before it: a load sent earlier keeps this record.
+  if (updated.id !== "") ctx.orderLoads.noteOrderChange(updated.id);
   if (orders !== ctx.state.orders) ctx.update({ orders });
   return updated;
 }
@@ -46,16 +48,17 @@ export function setPickupCode(ctx: ActionContext, text: string): void {
  */
 export async function confirmPickup(ctx: ActionContext): Promise<void> {
   const state = ctx.state;
-  // One request per intent: a second pickup answered 422 after the first succeeded would show a failure.
-  if (state.confirmingPickup) return;
   const order = selectedOrder(state.orders, state.selectedOrderId);
   // The button is disabled for a blank code, and the sheet is not drawn without an order.
   if (order === undefined || state.pickupCode.trim() === "") return;
+  // One request per intent: a second pickup answered 422 after the first succeeded would show a failure.
+  // Another order's pickup may run meanwhile: the partner went back and opened the next one.
+  if (isBusy(state, "confirmingPickup", order.id)) return;
   if (!pickupCodeMatches(state.pickupCode, order.id, ctx.settings.orderNumberPrefix)) {
     ctx.update({ pickupError: translate(state.language, "error_not_matched") });
     return;
   }
-  const outcome = await whileBusy(ctx, "confirmingPickup", () =>
+  const outcome = await whileBusy(ctx, "confirmingPickup", order.id, () =>
     sendRequest(
       ctx,
       (credentials) => ctx.client.postOrderStatus({ ...credentials, order_number: order.id, status: "out_for_delivery" }),
@@ -70,11 +73,15 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
       },
     ),
   );
-  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
+  const sheetOnOrder = ctx.state.pickupSheetOpen && ctx.state.selectedOrderId === order.id;
   if (outcome.kind === "failed") {
-    ctx.update({ pickupError: outcome.text });
+    if (sheetOnOrder) ctx.update({ pickupError: outcome.text });
+    else ctx.app.showToast(outcome.text);
+    // Whether the pickup reached the shop is unknown: a reload shows what the shop holds.
+    if (outcome.timedOut) void ctx.app.refreshQuietly("recheck");
     return;
   }
-  ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
+  if (sheetOnOrder) ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
   ctx.app.showToast(translate(ctx.state.language, "success_pickup_toast"));
 }

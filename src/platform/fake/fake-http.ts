@@ -1,4 +1,4 @@
-import { TransportError } from "../types";
+import { TIMED_OUT_DESCRIPTION, TransportError } from "../types";
 import type { HttpClient, HttpRequest, HttpResponse } from "../types";
 
 /** How the fake answers one request: an answer, a transport failure, or held for the test to answer. */
@@ -14,6 +14,8 @@ export interface PendingRequest {
   respond(response: HttpResponse): void;
   /** Rejects the request's promise with `TransportError(description)`. */
   fail(description?: string): void;
+  /** Rejects the request's promise as the HTTP client does when its time limit passed. */
+  timeOut(): void;
 }
 
 /** An answer with `value` as its JSON body. */
@@ -99,6 +101,10 @@ export class FakeHttp implements HttpClient {
         fail: (description = "") => {
           answer();
           reject(new TransportError(description));
+        },
+        timeOut: () => {
+          answer();
+          reject(new TransportError(TIMED_OUT_DESCRIPTION, { timedOut: true }));
         },
       });
     });

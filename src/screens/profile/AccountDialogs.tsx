@@ -6,6 +6,7 @@ import type { ScreenProps } from "../../app/screen-props";
 import { drawnText } from "../../i18n/drawn-text";
 import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
+import { isBusy } from "../../state/state";
 import { AccountField } from "./AccountField";
 import { CancelSaveActions } from "./CancelSaveActions";
 import type { ChangePasswordField } from "./profile-actions";
@@ -101,7 +102,7 @@ function ChangePasswordDialog({ state, controller }: ScreenProps) {
           className="cancel-save-actions change-password__actions"
           language={language}
           onCancel={() => controller.closeAccountDialog()}
-          busy={state.changingPassword}
+          busy={isBusy(state, "changingPassword", state.formSerial)}
         />
       </form>
     </ModalDialog>

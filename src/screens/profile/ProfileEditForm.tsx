@@ -2,6 +2,7 @@ import { UserPen } from "lucide-react";
 import { useId, type FormEvent } from "react";
 import type { ScreenProps } from "../../app/screen-props";
 import { translate } from "../../i18n/translate";
+import { isBusy } from "../../state/state";
 import { AccountField } from "./AccountField";
 import { CancelSaveActions } from "./CancelSaveActions";
 
@@ -44,7 +45,7 @@ export function ProfileEditForm({ state, controller }: ScreenProps) {
         className="cancel-save-actions profile-edit__actions"
         language={language}
         onCancel={() => controller.cancelProfileEdit()}
-        busy={state.savingProfile}
+        busy={isBusy(state, "savingProfile", state.formSerial)}
       />
     </form>
   );

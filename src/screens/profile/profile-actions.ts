@@ -1,7 +1,7 @@
 import { whileBusy } from "../../state/busy";
 import type { ActionContext } from "../../state/context";
 import { describeError } from "../../state/guard";
-import { DEFAULT_PARTNER_NAME } from "../../state/state";
+import { DEFAULT_PARTNER_NAME, isBusy } from "../../state/state";
 import { answerRecord, answerText, errorText } from "../../backend/answer";
 import {
   CHANGE_PASSWORD_NO_ANSWER_TEXT,
@@ -11,7 +11,7 @@ import {
   PROFILE_NOT_OK_TEXT,
 } from "../../backend/failure-texts";
 import { NO_PUSH_CREDENTIALS } from "../../session/session-runtime";
-import { closeSessionLayers, endSessionEpoch, partnerCredentials } from "../../session/session";
+import { closeSessionLayers, endSessionEpoch, partnerCredentials, phoneDigits } from "../../session/session";
 import { SESSION_KEYS } from "../../backend/session-store";
 import { sendRequest } from "../../backend/request";
 import { pickText, type TextPair } from "../../i18n/text-pair";
@@ -77,7 +77,7 @@ export function closeAccountDialog(ctx: ActionContext): void {
 
 /** The change-password menu row: an empty form in the dialog. */
 export function openChangePasswordDialog(ctx: ActionContext): void {
-  ctx.update({ changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "change_pass" });
+  ctx.update({ changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "change_pass", formSerial: ctx.state.formSerial + 1 });
 }
 
 /** The logout menu row. */
@@ -92,7 +92,12 @@ export function setChangePasswordField(ctx: ActionContext, field: ChangePassword
 
 /** Opens the edit form with the partner's name and phone. */
 export function beginProfileEdit(ctx: ActionContext): void {
-  ctx.update({ editName: ctx.state.partnerName, editPhone: ctx.state.partnerPhone, isEditingProfile: true });
+  ctx.update({
+    editName: ctx.state.partnerName,
+    editPhone: ctx.state.partnerPhone,
+    isEditingProfile: true,
+    formSerial: ctx.state.formSerial + 1,
+  });
 }
 
 /** Leaves the edit form without applying anything. */
@@ -139,24 +144,29 @@ function storePhone(ctx: ActionContext, phone: string): Promise<void> {
  * name and phone back, keeps the form open with what was typed, and says so.
  */
 export async function saveProfile(ctx: ActionContext): Promise<void> {
-  // One request per intent: taps and Enter while the save runs are ignored.
-  if (ctx.state.savingProfile) return;
-  const { editName, editPhone } = ctx.state;
+  const { editName, editPhone, formSerial: form } = ctx.state;
+  // One request per intent: taps and Enter while this form's save runs are ignored.
+  if (isBusy(ctx.state, "savingProfile", form)) return;
   const name = editName.trim();
   const phone = sanitizePhone(editPhone);
   if (name === "") return toast(ctx, PROFILE_TOASTS.nameEmpty);
   if (phone === "") return toast(ctx, PROFILE_TOASTS.phoneEmpty);
-  await whileBusy(ctx, "savingProfile", () => sendProfile(ctx, name, phone));
+  await whileBusy(ctx, "savingProfile", form, () => sendProfile(ctx, name, phone, form));
 }
 
 /** Applies the checked name and phone at once, sends them, and takes the backend's answer. */
-async function sendProfile(ctx: ActionContext, name: string, phone: string): Promise<void> {
+async function sendProfile(ctx: ActionContext, name: string, phone: string, form: number): Promise<void> {
   const { partnerName: oldName, partnerPhone: oldPhone, loginPhone: oldLoginPhone, password } = ctx.state;
+  const epoch = ctx.runtime.sessionEpoch;
   ctx.update({ partnerName: name, partnerPhone: phone, loginPhone: phone });
   const storedBefore = await readStoredPhone(ctx);
+  // Signed out while the store was read: the phone of that session is not stored for the next.
+  if (ctx.runtime.sessionEpoch !== epoch) return;
   // A phone that could not be read could not be put back after a refusal: it is then
   // overwritten only by a save the backend accepted.
   if (storedBefore !== "unread") void storePhone(ctx, phone);
+  const applied = { name, phone };
+  const before: BeforeSave = { oldName, oldPhone, oldLoginPhone, storedBefore };
 
   const outcome = await sendRequest(
     ctx,
@@ -168,22 +178,30 @@ async function sendProfile(ctx: ActionContext, name: string, phone: string): Pro
       notOkText: PROFILE_NOT_OK_TEXT,
       logPrefix: PROFILE_LOG_PREFIX,
       logRefusals: true,
+      // The backend never took the new phone: the login field and the store must not keep it.
+      beforeSignOut: () => undoProfileSave(ctx, applied, before),
     },
   );
-  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
   if (outcome.kind === "failed") {
     // Only the backend's own message is shown; else the fixed text of a failed save.
     const message = outcome.answer === null ? "" : errorText(outcome.answer, "");
-    return refuseProfileSave(ctx, message, { name, phone }, { oldName, oldPhone, oldLoginPhone, storedBefore });
+    undoProfileSave(ctx, applied, before);
+    ctx.app.showToast(message !== "" ? message : pickText(PROFILE_TOASTS.profileFailed, ctx.state.language));
+    return;
   }
 
   const person = answerRecord(outcome.body, "delivery_person") ?? {};
   const finalPhone = answerText(person, "phone") ?? phone;
+  // A list read before this answer must not bring the old name and phone back.
+  ctx.orderLoads.noteProfileSaved(phoneDigits(finalPhone) !== phoneDigits(oldPhone));
+  // Only the form this save was sent from closes; one opened again since stays as it is.
+  const ownForm = ctx.state.isEditingProfile && ctx.state.formSerial === form;
   ctx.update({
     partnerName: answerText(person, "name") ?? name,
     partnerPhone: finalPhone,
     loginPhone: finalPhone,
-    isEditingProfile: false,
+    ...(ownForm ? { isEditingProfile: false } : {}),
   });
   void storePhone(ctx, finalPhone);
   toast(ctx, PROFILE_TOASTS.profileUpdated);
@@ -197,12 +215,11 @@ interface BeforeSave {
 }
 
 /**
- * Undoes what a refused save applied. A field that something else has changed
- * meanwhile (a reload that answered first) keeps that newer value.
+ * Undoes what a save applied ahead of its answer. A field that something else has
+ * changed meanwhile (a reload that answered first) keeps that newer value.
  */
-function refuseProfileSave(
+function undoProfileSave(
   ctx: ActionContext,
-  message: string,
   applied: { readonly name: string; readonly phone: string },
   before: BeforeSave,
 ): void {
@@ -221,7 +238,6 @@ function refuseProfileSave(
   } else {
     void storePhone(ctx, storedBefore.value);
   }
-  ctx.app.showToast(message !== "" ? message : pickText(PROFILE_TOASTS.profileFailed, ctx.state.language));
 }
 
 /**
@@ -229,14 +245,15 @@ function refuseProfileSave(
  * mismatch are refused before anything is sent; white space counts as content.
  */
 export async function changePassword(ctx: ActionContext): Promise<void> {
-  // One request per intent: taps and Enter while the change runs are ignored.
-  if (ctx.state.changingPassword) return;
+  const form = ctx.state.formSerial;
+  // One request per intent: taps and Enter while this dialog's change runs are ignored.
+  if (isBusy(ctx.state, "changingPassword", form)) return;
   const { current, next, confirm } = ctx.state.changePasswordForm;
   if (current === "" || next === "" || confirm === "") return toast(ctx, PROFILE_TOASTS.fillAllPasswords);
   if (next !== confirm) return toast(ctx, PROFILE_TOASTS.passwordsDiffer);
 
   const { partnerPhone } = ctx.state;
-  const outcome = await whileBusy(ctx, "changingPassword", () =>
+  const outcome = await whileBusy(ctx, "changingPassword", form, () =>
     sendRequest(
       ctx,
       ({ phone, session_token }) =>
@@ -257,12 +274,16 @@ export async function changePassword(ctx: ActionContext): Promise<void> {
       },
     ),
   );
-  if (outcome.kind === "signed_out") return;
+  if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
   if (outcome.kind === "failed") {
     ctx.app.showToast(outcome.text);
     return;
   }
-  ctx.update({ password: next, changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "none" });
+  // A list read before the change (and a 401 for the old password) must not undo it.
+  ctx.orderLoads.notePasswordChanged();
+  // Only the dialog this change was sent from closes, if it is still open.
+  const ownDialog = ctx.state.activeDialog === "change_pass" && ctx.state.formSerial === form;
+  ctx.update(ownDialog ? { password: next, changePasswordForm: EMPTY_PASSWORD_FORM, activeDialog: "none" } : { password: next });
   ctx.session.writeSecret(SESSION_KEYS.password, next).catch(logStoreFailure(ctx, "store the password"));
   toast(ctx, PROFILE_TOASTS.passwordChanged);
 }

@@ -6,6 +6,9 @@ import type { AppState, PickupMode } from "../../state/state";
  * `pickupMode` takes a new value (whoever set it), stops the scanner and then
  * starts it again when the sheet is open in scan mode. Writing a value a field
  * already holds is no change: a tap on the chosen mode does not restart a scan.
+ * The camera also follows the scan panel (`Scanner.attachViews`): it stops when the
+ * panel leaves the page and starts again when the panel is drawn anew with the sheet
+ * open in scan mode, unless a code has been read (`scanSucceeded`).
  */
 
 /** The two fields the rule watches. */

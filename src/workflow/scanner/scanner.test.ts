@@ -498,3 +498,37 @@ describe("scanFailureDescription", () => {
     expect(scanFailureDescription(error)).toBe(description);
   });
 });
+
+describe("the camera follows the scan panel", () => {
+  it("stops when the panel leaves the page and starts again when it is drawn anew, then reads", async () => {
+    const app = await scannerApp();
+    await openAndPlay(app);
+    const { controller, platform, video, canvas } = app;
+    // An answer that emptied the list took the sheet, and its panel, away.
+    controller.attachScannerViews(null, null);
+    expect(platform.camera.liveStreams()).toEqual([]);
+    expect(controller.state.cameraActive).toBe(false);
+    controller.attachScannerViews(video, canvas);
+    await flushPromises();
+    expect(platform.camera.streams).toHaveLength(2);
+    expect(platform.camera.liveStreams()).toHaveLength(1);
+    expect(controller.state).toMatchObject({ cameraActive: true, scanStatus: TEXTS.en.place });
+    platform.qrDecoder.queue("KX1024");
+    await nextFrame(app);
+    expect(controller.state).toMatchObject({ scanSucceeded: true, pickupCode: "KX1024" });
+  });
+
+  it.each([
+    ["a code was read", { scanSucceeded: true }],
+    ["the sheet is in manual mode", { pickupMode: "manual" as const }],
+    ["the sheet is closed", { pickupSheetOpen: false }],
+  ])("does not start again when %s", async (_case, patch) => {
+    const app = await scannerApp();
+    await openAndPlay(app);
+    app.controller.attachScannerViews(null, null);
+    app.controller.update(patch);
+    app.controller.attachScannerViews(app.video, app.canvas);
+    await flushPromises();
+    expect(app.platform.camera.liveStreams()).toEqual([]);
+  });
+});

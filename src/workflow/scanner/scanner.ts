@@ -128,15 +128,30 @@ export class Scanner {
     return this.inFlight !== null;
   }
 
-  /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
-  attachViews(video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void {
+  /**
+   * The scan panel hands over its preview and capture surface when drawn, and nulls when it goes.
+   * The camera follows the panel: it stops when the panel leaves the page (an answer that emptied
+   * the list took the sheet away), and this tells whether it should start again now that the panel
+   * is drawn anew with the sheet open in scan mode, unless a code was read already.
+   */
+  attachViews(video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): boolean {
+    const wasDrawn = this.videoView !== null;
     this.videoView = video;
     this.frameCanvas = canvas;
+    const drawn = video !== null;
     const wanted = this.viewWanted;
-    if (video !== null && wanted !== null) {
+    if (drawn && wanted !== null) {
       this.viewWanted = null;
       wanted(video);
     }
+    if (drawn === wasDrawn) return false;
+    if (!drawn) {
+      guardSync(this.ctx.platform.log, "scanner panel", () => this.stop(), undefined);
+      return false;
+    }
+    const { state } = this.ctx;
+    // A panel drawn at the sheet's opening joins the start the rule made already.
+    return scannerWanted(scannerFlags(state)) && !state.scanSucceeded && this.run === null && this.stream === null;
   }
 
   /** The preview, at once when the panel is drawn, else once it is; null when the scanner stops first. */

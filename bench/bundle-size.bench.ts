@@ -132,11 +132,15 @@ export default async function bundleSizeBench(): Promise<void> {
       for (const [id, length] of chunkModules.get(file) ?? []) loginModules.set(id, length);
     }
     printBreakdown(loginModules, loginJs);
-    const misplaced = NOT_FOR_LOGIN.filter(({ test }) => [...loginModules.keys()].some(test)).map(({ label }) => label);
+    // A `?url` module is only the address of a file (the decoder's WebAssembly, which the login screen
+    // prefetches once it is drawn): none of the file's code is in the login screen's JavaScript.
+    const loginCode = [...loginModules.keys()].filter((id) => !/\?url$/.test(id));
+    const misplaced = NOT_FOR_LOGIN.filter(({ test }) => loginCode.some(test)).map(({ label }) => label);
     console.log(`    in it although the login screen does not use it: ${misplaced.length === 0 ? "nothing" : misplaced.join("; ")}`);
     const icons = [...loginModules.keys()].map(lucideIcon).filter((name): name is string => name !== null).sort();
     console.log(`    lucide icons in it: ${icons.length} (${icons.join(", ")})`);
-    if (initial.other.length > 0) console.log(`    also fetched with it: ${initial.other.join(", ")}`);
+    // The decoder's WebAssembly is named by the login screen's code for its prefetch, which runs after the screen is drawn.
+    if (initial.other.length > 0) console.log(`    other files its code names (the .wasm: fetched ahead once the login screen is drawn): ${initial.other.join(", ")}`);
     console.log(`  login screen CSS: ${sizeText(sizeOf(outDir, initial.css))} (${initial.css.length} file(s))`);
 
     console.log("  loaded later, each when first needed (beyond what the login screen loaded):");

@@ -30,10 +30,10 @@ import { buildAppInto } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { median, percentile } from "./stats.ts";
 
-const CPU_SLOWDOWN = 4;
-const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
-const VIEWPORT = { width: 390, height: 844 };
-const PARTNER = { phone: "9876543210", password: "rider123" };
+export const CPU_SLOWDOWN = 4;
+export const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 };
+export const VIEWPORT = { width: 390, height: 844 };
+export const PARTNER = { phone: "9876543210", password: "rider123" };
 // BENCH_SCANNER_DASHBOARD_MS shortens the stay on the dashboard, for a quick look only (the figure is at 30 s).
 const DASHBOARD_WAIT_MS = Number(process.env.BENCH_SCANNER_DASHBOARD_MS) || 30_000;
 const CODELESS_SCAN_MS = 20_000;
@@ -41,8 +41,8 @@ const CLIP_FPS = 30;
 /** A slower camera too (dim light, a cheap sensor): where the display runs faster than the camera. */
 const SLOW_CLIP_FPS = 6;
 const SLOW_CAMERA_SCAN_MS = 10_000;
-const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
-const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+export const CHROMIUM_ARGS = ["--disable-background-networking", "--disable-component-update", "--disable-sync", "--no-first-run"];
+export const FAKE_CAMERA = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 
 /** The figures of this bench on the code before the warm decoder and the frame loop (commit aabef79). */
 const BEFORE = {
@@ -55,7 +55,7 @@ const BEFORE = {
 } as const;
 
 /** The bench's watch in the page: frame-callback time, frames handed to the decoder, long tasks, the read. */
-interface ScanWatch {
+export interface ScanWatch {
   on: boolean;
   cost: number;
   depth: number;
@@ -78,7 +78,7 @@ declare global {
 }
 
 /** Installed before the app loads. */
-function watchScanner(): void {
+export function watchScanner(): void {
   const watch: ScanWatch = { on: false, cost: 0, depth: 0, samples: [], posts: 0, newFrames: 0, longTasks: [], t0: NaN, readAt: NaN, sentAt: {}, roundTrips: [] };
   window.__scanWatch = watch;
   const timed = <A extends unknown[], R>(callback: (...args: A) => R) =>
@@ -258,7 +258,7 @@ async function signInAndOpenOrder(page: Page, origin: string, dashboardWait: num
   await page.locator(".details-action-bar .btn-orange").waitFor();
 }
 
-function tapPickUp(page: Page): Promise<void> {
+export function tapPickUp(page: Page): Promise<void> {
   return page.evaluate(() => {
     window.__scanWatch!.t0 = performance.now();
     document.querySelector<HTMLElement>(".details-action-bar .btn-orange")!.click();

@@ -126,10 +126,10 @@ describeE2E(
           const unanswered = await page.evaluate(async () => {
             document.querySelector<HTMLElement>(".details-action-bar .btn-orange")!.click();
             const pending = window.__cameraCounts!().pending;
-            // The sheet is drawn in a microtask after the tap; a camera grant takes far longer.
+            // The sheet's head is drawn in a microtask after the tap (its Cancel a frame later); a camera
+            // grant takes far longer.
             while (!document.querySelector(".pickup-sheet")) await Promise.resolve();
-            const buttons = [...document.querySelectorAll<HTMLElement>(".pickup-sheet button")];
-            buttons.find((button) => button.textContent === "Cancel")!.click();
+            document.querySelector<HTMLElement>(".pickup-sheet__close")!.click();
             return pending;
           });
           expect(unanswered).toBe(1);
@@ -179,13 +179,17 @@ describeE2E(
       const decoderFiles = () => requests.all.filter((url) => /qr-decoder\.worker|zxing/.test(url));
       await page.goto(`${e2e.appUrl}/`);
       await page.locator('[data-screen="login"]').waitFor();
-      await page.waitForLoadState("networkidle");
-      // Nothing of the decoder is fetched for the login screen.
-      expect(decoderFiles()).toEqual([]);
+      // Once its own files are in, the login screen fetches the decoder's two files into the cache,
+      // one after the other; nothing of them is run (no worker).
+      await expect.poll(() => decoderFiles().length, { timeout: 20_000 }).toBe(2);
+      expect((await decoderCounts(page)).workers).toBe(0);
       await signInToDetails(page, e2e.appUrl);
-      // Warmed up in idle time once the first orders are on screen, before any sheet opens.
+      // Warmed up in idle time once the first orders are on screen, before any sheet opens. Routed
+      // requests bypass the HTTP cache, so here the decoder fetches both again: from the very
+      // addresses the login screen fetched (the bench checks the cache hit).
       await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
-      expect(decoderFiles()).toHaveLength(2);
+      expect(decoderFiles()).toHaveLength(4);
+      expect(decoderFiles().slice(2)).toEqual(decoderFiles().slice(0, 2));
       await openSheet(page);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       await sheet.locator(".scan-panel__status").getByText(`Scanned: ${ORDER}`).waitFor({ timeout: 20_000 });
@@ -198,12 +202,26 @@ describeE2E(
       expect((await readOrder(ORDER)).status).toBe("out_for_delivery");
 
       expect(requests.foreign).toEqual([]);
-      // One worker, one download: the sheet joined the warm-up.
+      // One worker, one load: the sheet joined the warm-up.
       expect((await decoderCounts(page)).workers).toBe(1);
-      expect(decoderFiles()).toEqual([
+      const decoderFileNames = [
         expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/qr-decoder\\.worker-[\\w-]+\\.js$`)),
         expect.stringMatching(new RegExp(`^${e2e.appUrl}/assets/zxing_reader-[\\w-]+\\.wasm$`)),
-      ]);
+      ];
+      expect(decoderFiles()).toEqual([...decoderFileNames, ...decoderFileNames]);
+      expectNoErrors();
+    });
+
+    it("fetches nothing of the decoder on the reset screen, which sends the partner away", async () => {
+      const { page, context, expectNoErrors } = await e2e.newPage();
+      const requests = await refuseForeignRequests(context, [e2e.appUrl, e2e.backendUrl]);
+      await page.goto(`${e2e.appUrl}/#reset-password?phone=9876543210&token=not-a-real-token`);
+      await page.locator('[data-screen="reset_password"]').waitFor();
+      // The signed-in screens are fetched behind it, as on the login screen: the prefetch would follow them.
+      await expect.poll(() => requests.all.some((url) => /signed-in-screens-[\w-]+\.js$/.test(url)), { timeout: 20_000 }).toBe(true);
+      await page.waitForLoadState("networkidle");
+      await page.waitForTimeout(1_000);
+      expect(requests.all.filter((url) => /qr-decoder\.worker|zxing/.test(url))).toEqual([]);
       expectNoErrors();
     });
   },
@@ -282,11 +300,13 @@ describeE2E(
       await trackDecoder(page, { holdFirstDecode: true });
       await signInToDetails(page, e2e.appUrl);
       await page.waitForFunction(() => window.__decoderCounts!().ready === 1);
-      // From here the page's time stands still unless the test moves it: the watchdog, set when the
-      // first frame is handed over, counts only the time the test gives it, however slow the machine.
+      // From here the page's time stands still unless the test moves it. Paused before the sheet opens:
+      // a timer set while the clock catches up after a busy frame would count from a moment already past.
       await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
       await openSheet(page);
-      await page.waitForFunction(() => window.__decoderCounts!().held === 1);
+      // The sheet draws its panel after its first frame: the page's frames run on its clock.
+      await page.clock.runFor(50);
+      await expect.poll(async () => (await decoderCounts(page)).held, { timeout: 20_000 }).toBe(1);
       const sheet = page.getByRole("dialog", { name: "Confirm Order Pickup" });
       const status = sheet.locator(".scan-panel__status");
       expect(await status.textContent()).toBe("Place QR code inside the center box.");

@@ -394,7 +394,10 @@ describeE2E(
     it("loads in its worker, which the policy header binds, and reads the parcel's code with no violation", async () => {
       const { page, expectNoErrors } = await e2e.newPage();
       const record = await recordPage(page);
-      const workerScript = page.waitForResponse((response) => /\/assets\/qr-decoder\.worker-[\w-]+\.js$/.test(response.url()));
+      // The worker's own load of its script, not the login screen's prefetch of the same file.
+      const workerScript = page.waitForResponse(
+        (response) => /\/assets\/qr-decoder\.worker-[\w-]+\.js$/.test(response.url()) && response.request().resourceType() !== "fetch",
+      );
       await signIn(page, e2e.appUrl);
       await page.locator(`[data-order-id="${SCAN_ORDER}"]`).first().click();
       await page.locator('[data-screen="details"]').waitFor();

@@ -231,7 +231,11 @@ export class AppController implements AppOperations {
   /** Shows or masks the login password. */
   readonly toggleShowPassword = this.bind.act("toggleShowPassword", login.toggleShowPassword);
   /** Signs in with the login fields and shows the dashboard on success. */
-  readonly signIn = this.bind.actAsync("signIn", login.signIn);
+  readonly signIn = this.bind.actAsync("signIn", (ctx) => {
+    // The sign-in's answer and the first orders come before the decoder's files.
+    this.scanner.stopDecoderPrefetch();
+    return login.signIn(ctx);
+  });
 
   // Session and order loading
 
@@ -245,8 +249,8 @@ export class AppController implements AppOperations {
     "loadAssignedOrders",
     async (ctx, phone: string, password: string, options?: Partial<LoadOptions>) => {
       const loaded = await session.loadAssignedOrders(ctx, phone, password, options);
-      // The first orders of the session are on screen: warm the QR decoder up in idle time (once per page session).
-      if (loaded) this.scanner.warmUpDecoder();
+      // The first orders of the session are on screen: warm the QR decoder and the read's tones up in idle time (once per page session).
+      if (loaded) this.scanner.warmUp();
       return loaded;
     },
     false,
@@ -337,6 +341,8 @@ export class AppController implements AppOperations {
 
   // Camera scanner
 
+  /** The login screen's files are in: the decoder's files are fetched into the browser's cache, once per page session. */
+  readonly prefetchDecoderFiles = this.bind.act("prefetchDecoderFiles", () => this.scanner.prefetchDecoderFiles());
   /** Stops the camera scanner at once: frame callback cancelled, camera tracks stopped, preview detached. */
   readonly stopScanner = this.bind.act("stopScanner", () => this.scanner.stop());
   /** Opens the camera and runs the frame loop; only the scanner rule calls it. */

@@ -45,14 +45,28 @@ export function lazyScreen<M>(loader: ModuleLoader<M>, pick: (module: M) => Comp
  */
 export const PRELOAD_DELAY_MS = 300;
 
-/** A sign-in screen that fetches `loader`'s module in the background shortly after it is drawn. */
-export function preloading<M>(Screen: ComponentType<ScreenProps>, loader: ModuleLoader<M>): ComponentType<ScreenProps> {
+/**
+ * A sign-in screen that fetches `loader`'s module in the background shortly after it is drawn, and
+ * once the module is there, while the screen still shows, runs `then` (a later background fetch).
+ */
+export function preloading<M>(Screen: ComponentType<ScreenProps>, loader: ModuleLoader<M>, then?: (props: ScreenProps) => void): ComponentType<ScreenProps> {
   return function PreloadingScreen(props: ScreenProps) {
     // After the first paint: the signed-in screens are then there by the time the partner has signed in.
     useEffect(() => {
+      let shown = true;
       // A failure here is not shown: the screen that needs the code fetches it again when it is drawn.
-      const timer = setTimeout(() => loader.load().catch(() => undefined), PRELOAD_DELAY_MS);
-      return () => clearTimeout(timer);
+      const timer = setTimeout(
+        () =>
+          loader.load().then(
+            () => shown && then?.(props),
+            () => undefined,
+          ),
+        PRELOAD_DELAY_MS,
+      );
+      return () => {
+        shown = false;
+        clearTimeout(timer);
+      };
     }, []);
     return <Screen {...props} />;
   };

@@ -25,7 +25,19 @@ function recordingAudio() {
     createGain() {
       return gain;
     }
-    close = vi.fn(async () => calls.push("close"));
+    state: AudioContextState = "running";
+    close = vi.fn(async () => {
+      calls.push("close");
+      this.state = "closed";
+    });
+    suspend = vi.fn(async () => {
+      calls.push("suspend");
+      this.state = "suspended";
+    });
+    resume = vi.fn(async () => {
+      calls.push("resume");
+      this.state = "running";
+    });
   }
   const gain = {
     gain: param("gain"),
@@ -71,5 +83,57 @@ describe("browser feedback", () => {
     await feedback.vibrate([90, 40, 90]);
     expect(vibrate).toHaveBeenCalledWith([90, 40, 90]);
     expect(createBrowserFeedback(() => ({})).canVibrate()).toBe(false);
+  });
+
+  describe("the audio context opened ahead", () => {
+    /** A feedback whose ahead-of-time opening runs when the test says. */
+    function preparedFeedback() {
+      const audio = recordingAudio();
+      let opened = 0;
+      const Counting = class extends (audio.Context as unknown as new () => AudioContext) {
+        constructor() {
+          super();
+          opened += 1;
+        }
+      };
+      const ahead: (() => void)[] = [];
+      const feedback = createBrowserFeedback(() => undefined, () => Counting, (callback) => ahead.push(callback));
+      return { ...audio, feedback, ahead, opened: () => opened };
+    }
+
+    it("is opened once, at rest, in the time given to it, and a read then opens none of its own", async () => {
+      const { calls, feedback, ahead, opened } = preparedFeedback();
+      feedback.prepareTones();
+      feedback.prepareTones();
+      expect(ahead).toHaveLength(1);
+      expect(opened()).toBe(0);
+      ahead[0]!();
+      await Promise.resolve();
+      expect(opened()).toBe(1);
+      expect(calls).toEqual(["suspend"]);
+      const first = feedback.openToneContext();
+      const second = feedback.openToneContext();
+      expect(opened()).toBe(1);
+      await first?.close();
+      await first?.close();
+      // The second read's tones still play: the context rests only when the last holder lets go.
+      expect(calls).toEqual(["suspend", "resume"]);
+      await second?.close();
+      expect(calls).toEqual(["suspend", "resume", "suspend"]);
+      feedback.openToneContext();
+      expect(calls.slice(3)).toEqual(["resume"]);
+    });
+
+    it("leaves a read to open its own context while the one ahead is not there yet", async () => {
+      const { feedback, ahead, opened } = preparedFeedback();
+      feedback.prepareTones();
+      feedback.openToneContext();
+      expect(opened()).toBe(1);
+      ahead[0]!();
+      expect(opened()).toBe(2);
+      const kept = feedback.openToneContext() as unknown as { close(): Promise<void> };
+      expect(opened()).toBe(2);
+      await kept.close();
+    });
   });
 });

@@ -1,5 +1,7 @@
 import { PixelCameraFrame, VideoCameraFrame } from "./browser-camera-frames";
 import { browserTimers } from "./browser-timers";
+import workerUrl from "./qr-decoder.worker.ts?worker&url";
+import { QR_DECODER_WASM_URL } from "./qr-decoder-wasm";
 import type { DecodeMessage, DecoderAnswer, DecoderMessage } from "./qr-decoder-protocol";
 import type { CameraFrame, QrCodeRead, QrDecoder, TimerHandle, Timers } from "./types";
 
@@ -32,9 +34,16 @@ interface Waiting {
   reject(error: Error): void;
 }
 
+/**
+ * The decoder's files as the page fetches them: the worker's script, at the address the worker is
+ * started from, and the WebAssembly, at the address the worker fetches it from (both in the build's
+ * assets, so the same files as the bundler wrote them).
+ */
+export const QR_DECODER_FILES: readonly string[] = [workerUrl, QR_DECODER_WASM_URL];
+
 function startDecoderWorker(): DecoderWorker {
-  // Written out in full so that the bundler builds the worker, and with it the decoder, as a file of its own.
-  return new Worker(new URL("./qr-decoder.worker.ts", import.meta.url), { type: "module", name: "qr-decoder" });
+  // The bundler builds the worker, and with it the decoder, as a file of its own and gives its address.
+  return new Worker(workerUrl, { type: "module", name: "qr-decoder" });
 }
 
 function pageIdle(callback: () => void): void {

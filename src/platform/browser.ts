@@ -9,6 +9,7 @@ import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
 import { createBrowserNetwork } from "./browser-network";
 import { browserOpener } from "./browser-opener";
+import { createDecoderPrefetch } from "./browser-decoder-prefetch";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { createIndexedDbSecureStore } from "./browser-secure-store";
 import { createLocalStorage } from "./browser-storage";
@@ -31,6 +32,7 @@ export function createBrowserPlatform(): Platform {
     camera: createBrowserCamera(),
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),
+    decoderPrefetch: createDecoderPrefetch(),
     feedback: createBrowserFeedback(),
     network: createBrowserNetwork(),
   } satisfies Platform;

@@ -33,7 +33,7 @@ export function vibrationPulses(pattern: readonly number[]): Pulse[] {
 export function createNativeFeedback(
   haptics: HapticsLike,
   timers: Timers,
-  tones: Pick<Feedback, "openToneContext"> = createBrowserFeedback(),
+  tones: Pick<Feedback, "prepareTones" | "openToneContext"> = createBrowserFeedback(),
 ): Feedback {
   function buzz(duration: number): Promise<void> {
     // A synchronous throw from a missing plugin becomes a rejection too.
@@ -52,6 +52,7 @@ export function createNativeFeedback(
       }
       await first;
     },
+    prepareTones: () => tones.prepareTones(),
     openToneContext: () => tones.openToneContext(),
   } satisfies Feedback;
 }

@@ -14,6 +14,7 @@ import { browserClock } from "./browser-clock";
 import { browserFrames } from "./browser-frames";
 import { createFetchHttpClient } from "./browser-http";
 import { browserLog } from "./browser-log";
+import { noDecoderPrefetch } from "./browser-decoder-prefetch";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { browserTimers } from "./browser-timers";
 import { createNativeBridge } from "./native-bridge";
@@ -49,6 +50,8 @@ export function createNativePlatform(): Platform {
     camera: createBrowserCamera(),
     frames: browserFrames,
     qrDecoder: createWorkerQrDecoder(),
+    // The files are in the app itself.
+    decoderPrefetch: noDecoderPrefetch,
     feedback: createNativeFeedback(Haptics, browserTimers),
     network: createNativeNetwork(Network),
   } satisfies Platform;

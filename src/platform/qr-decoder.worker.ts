@@ -5,8 +5,8 @@
  * and compiles it, and hands the module back for later threads. A video frame's
  * pixels are copied into one buffer, reused while the frame size stays.
  */
-import wasmUrl from "zxing-wasm/reader/zxing_reader.wasm?url";
 import type { DecodeMessage, DecoderAnswer, DecoderMessage } from "./qr-decoder-protocol";
+import { QR_DECODER_WASM_URL } from "./qr-decoder-wasm";
 import type { RgbaImage } from "./types";
 import { compileZxingReader, readQrCodes, startZxingReader } from "./zxing-qr";
 
@@ -22,7 +22,7 @@ let ready: Promise<void> = Promise.reject(new Error("QR decoder was not loaded")
 ready.catch(() => undefined);
 
 async function fetchModule(): Promise<WebAssembly.Module> {
-  const response = await fetch(wasmUrl);
+  const response = await fetch(QR_DECODER_WASM_URL);
   if (!response.ok) throw new Error(`QR decoder WebAssembly: HTTP ${response.status}`);
   return compileZxingReader(await response.arrayBuffer());
 }

@@ -191,6 +191,7 @@ export interface Platform {
   readonly camera: Camera;
   readonly frames: FrameScheduler;
   readonly qrDecoder: QrDecoder;
+  readonly decoderPrefetch: DecoderPrefetch;
   readonly feedback: Feedback;
   readonly network: NetworkStatus;
 }
@@ -246,6 +247,17 @@ export interface QrDecoder {
    * the decoder is still loading: a download in progress is never thrown away.
    */
   restart(): void;
+}
+
+/**
+ * Brings the QR decoder's files into the browser's HTTP cache ahead of the decoder's own load, so
+ * that the first scan after a sign-in does not wait for them on a slow link.
+ */
+export interface DecoderPrefetch {
+  /** Fetches the files once the page's own are in; once per page session, later calls do nothing. */
+  start(): void;
+  /** Abandons a prefetch not yet done, with the file being fetched; nothing more is fetched after it. */
+  stop(): void;
 }
 
 /** What the scanner asks of the camera; each value is a preference, not a demand. */
@@ -336,7 +348,7 @@ export interface ToneContext {
   /** The context's clock, in seconds. */
   readonly currentTime: number;
   play(tone: SineTone): void;
-  /** Releases the context; may reject. */
+  /** Releases the context (one kept for the page is only put to rest); may reject. */
   close(): Promise<void>;
 }
 
@@ -346,6 +358,11 @@ export interface Feedback {
   canVibrate(): boolean;
   /** Vibrates with alternating on and off durations in ms, starting with "on". */
   vibrate(pattern: readonly number[]): Promise<void>;
-  /** Opens an audio context, or null when the platform has no tone synthesis. May throw. */
+  /**
+   * Opens the audio context of the tones ahead, in idle time (once the page has been tapped), and
+   * keeps it at rest, so that `openToneContext` later gives it at once; later calls do nothing.
+   */
+  prepareTones(): void;
+  /** Opens an audio context (the one prepared, where there is one), or null when the platform has no tone synthesis. May throw. */
   openToneContext(): ToneContext | null;
 }

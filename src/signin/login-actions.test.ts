@@ -100,6 +100,16 @@ describe("signIn", () => {
     expect(loadingSeen).not.toContain(true);
   });
 
+  it("stops the decoder's prefetch at the tap, so that the sign-in and the first orders have the link", async () => {
+    const { controller, platform } = await loginWith("9876543210", "pw");
+    platform.http.enqueue(json(200, SIGNED_IN_ANSWER), json(200, SIGNED_IN_ANSWER));
+    controller.prefetchDecoderFiles();
+    expect(platform.decoderPrefetch).toMatchObject({ startCount: 1, stopCount: 0 });
+    const signingIn = controller.signIn();
+    expect(platform.decoderPrefetch.stopCount).toBe(1);
+    await signingIn;
+  });
+
   it("ignores a second sign-in while the first one runs", async () => {
     const { controller, platform, ordersRequests } = await loginWith("9876543210", "pw");
     const first = controller.signIn();

@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type RefObject } from "react";
+import { afterFirstFrame } from "./after-first-frame";
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -38,15 +39,22 @@ export function useDialogFocus(open: boolean, cardRef: RefObject<HTMLElement | n
     closeRef.current = onClose;
   });
 
-  // In the commit that opens or closes the dialog, not after the next paint (where Preact runs
-  // effects): focus is never left on the page's body in between, where a screen reader would read it.
+  // Set up in the commit that opens or closes the dialog, not after the next paint (where Preact
+  // runs effects). Until the focus moves in, after the layer's first frame, it stays where it was
+  // (the control that opened it), never on the page's body.
   useLayoutEffect(() => {
     if (!open) return;
     const token = {};
     openDialogs.push(token);
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    // The card itself takes focus: focusing a field would pop up the keyboard uninvited.
-    cardRef.current?.focus({ preventScroll: true });
+    // The card itself takes focus: focusing a field would pop up the keyboard uninvited. It does so
+    // once the layer has been drawn: at once, the focus would force the style and layout of the
+    // whole new layer into the task of the tap that opened it (~60 ms on a slow phone).
+    const cancelFocus = afterFirstFrame(() => {
+      const card = cardRef.current;
+      // Unless focus was already moved into the card (a tap, a Tab) meanwhile.
+      if (card && !card.contains(document.activeElement)) card.focus({ preventScroll: true });
+    });
     const onKeyDown = (event: KeyboardEvent) => {
       if (openDialogs[openDialogs.length - 1] !== token) return;
       const card = cardRef.current;
@@ -59,6 +67,7 @@ export function useDialogFocus(open: boolean, cardRef: RefObject<HTMLElement | n
     };
     document.addEventListener("keydown", onKeyDown);
     return () => {
+      cancelFocus();
       document.removeEventListener("keydown", onKeyDown);
       const index = openDialogs.indexOf(token);
       if (index >= 0) openDialogs.splice(index, 1);

@@ -1,5 +1,6 @@
 import { CircleCheck, Keyboard, QrCode, TriangleAlert, X } from "lucide-react";
 import { useId, useRef } from "react";
+import { useOpenedAFrameAgo } from "../ui/after-first-frame";
 import { BottomSheetDialog } from "../ui/BottomSheetDialog";
 import { BusySpinner } from "../ui/BusySpinner";
 import { LEVELS } from "../ui/levels";
@@ -81,9 +82,15 @@ export function PickupSheet({ state, controller }: ScreenProps) {
     focusRequest.current = mode === "manual";
     controller.setPickupMode(mode);
   };
+  const open = state.pickupSheetOpen && order !== undefined;
+  // Drawn in two steps: the head and the two modes in the task of the tap, the panel, the notes
+  // and the actions once that has been drawn. At once, the first opening (its code run, its styles
+  // and text met for the first time) held the screen for ~130 ms on a slow phone; a step holds it
+  // for under 50 ms. The scanner waits for the panel's preview before it plays the camera.
+  const whole = useOpenedAFrameAgo(open);
   return (
     <BottomSheetDialog
-      open={state.pickupSheetOpen && order !== undefined}
+      open={open}
       onClose={close}
       placement="attached"
       level={LEVELS.pickupSheet}
@@ -125,41 +132,43 @@ export function PickupSheet({ state, controller }: ScreenProps) {
           />
         </div>
 
-        {state.pickupMode === "scan" ? (
+        {!whole ? null : state.pickupMode === "scan" ? (
           <ScanPanel state={state} controller={controller} />
         ) : (
           <ManualPanel state={state} controller={controller} focusRequest={focusRequest} />
         )}
 
-        {state.scanSucceeded && order !== undefined ? (
+        {whole && state.scanSucceeded && order !== undefined ? (
           <p className="pickup-note" role="status">
             <CircleCheck size={18} aria-hidden="true" />
             <span>{scannedNoteText(language, order.id)}</span>
           </p>
         ) : null}
 
-        {state.pickupError !== "" ? (
+        {whole && state.pickupError !== "" ? (
           <p className="pickup-error error-line" role="alert">
             <TriangleAlert size={18} aria-hidden="true" />
             <span>{state.pickupError}</span>
           </p>
         ) : null}
 
-        <div className="dialog-actions pickup-sheet__actions">
-          <button type="button" className="btn btn-outline" onClick={close}>
-            {translate(language, "cancel")}
-          </button>
-          <button
-            type="button"
-            className="btn btn-orange pickup-sheet__confirm"
-            disabled={confirmPickupDisabled(state.pickupCode)}
-            aria-busy={isBusy(state, "confirmingPickup", state.selectedOrderId) || undefined}
-            onClick={() => void controller.confirmPickup()}
-          >
-            <BusySpinner busy={isBusy(state, "confirmingPickup", state.selectedOrderId)} />
-            {translate(language, "confirm_pickup_btn")}
-          </button>
-        </div>
+        {whole ? (
+          <div className="dialog-actions pickup-sheet__actions">
+            <button type="button" className="btn btn-outline" onClick={close}>
+              {translate(language, "cancel")}
+            </button>
+            <button
+              type="button"
+              className="btn btn-orange pickup-sheet__confirm"
+              disabled={confirmPickupDisabled(state.pickupCode)}
+              aria-busy={isBusy(state, "confirmingPickup", state.selectedOrderId) || undefined}
+              onClick={() => void controller.confirmPickup()}
+            >
+              <BusySpinner busy={isBusy(state, "confirmingPickup", state.selectedOrderId)} />
+              {translate(language, "confirm_pickup_btn")}
+            </button>
+          </div>
+        ) : null}
       </div>
     </BottomSheetDialog>
   );

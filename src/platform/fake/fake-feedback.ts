@@ -38,6 +38,11 @@ export class FakeFeedback implements Feedback {
   nextCurrentTime = 5;
   readonly vibrations: number[][] = [];
   readonly contexts: FakeToneContext[] = [];
+  prepareCount = 0;
+
+  prepareTones(): void {
+    this.prepareCount += 1;
+  }
 
   canVibrate(): boolean {
     return this.vibrationSupported;

@@ -3,6 +3,7 @@ import { FakeAddress } from "./fake-address";
 import { FakeBackEntry } from "./fake-back-entry";
 import { FakeBridge } from "./fake-bridge";
 import { FakeCamera } from "./fake-camera";
+import { FakeDecoderPrefetch } from "./fake-decoder-prefetch";
 import { FakeFeedback } from "./fake-feedback";
 import { FakeFrames } from "./fake-frames";
 import { FakeHttp } from "./fake-http";
@@ -18,6 +19,7 @@ export { FakeBackEntry } from "./fake-back-entry";
 export { FakeBridge, FakeStatusBar } from "./fake-bridge";
 export type { StatusBarMethod } from "./fake-bridge";
 export { FakeCamera, FakeCameraStream, permissionDenied } from "./fake-camera";
+export { FakeDecoderPrefetch } from "./fake-decoder-prefetch";
 export type { PendingCameraOpen } from "./fake-camera";
 export { FakeFeedback, FakeToneContext } from "./fake-feedback";
 export { FakeFrames } from "./fake-frames";
@@ -53,6 +55,7 @@ export interface FakePlatform extends Platform {
   readonly camera: FakeCamera;
   readonly frames: FakeFrames;
   readonly qrDecoder: FakeQrDecoder;
+  readonly decoderPrefetch: FakeDecoderPrefetch;
   readonly feedback: FakeFeedback;
   readonly network: FakeNetwork;
 }
@@ -86,6 +89,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: new FakeCamera(),
     frames: new FakeFrames(),
     qrDecoder: new FakeQrDecoder(),
+    decoderPrefetch: new FakeDecoderPrefetch(),
     feedback: new FakeFeedback(),
     network: new FakeNetwork(options.online),
   } satisfies FakePlatform;

@@ -10,15 +10,17 @@ const DECODER_FAILED = {
 } as const;
 
 describe("the decoder's warm-up", () => {
-  it("starts once the first orders load of the session succeeded, and not for a failed sign-in", async () => {
+  it("starts once the first orders load of the session succeeded, and not for a failed sign-in; the read's tones with it", async () => {
     const { controller, platform } = await makeTestApp();
     platform.http.enqueue(json(401, { message: "Invalid credentials" }));
     await controller.loadAssignedOrders("9876543210", "wrong", { forceLogin: true });
     expect(platform.qrDecoder.warmUpCount).toBe(0);
     expect(platform.qrDecoder.prepareCount).toBe(0);
+    expect(platform.feedback.prepareCount).toBe(0);
     platform.http.enqueue(json(200, { orders: [] }));
     expect(await controller.loadAssignedOrders("9876543210", "pw", { forceLogin: true })).toBe(true);
     expect(platform.qrDecoder.warmUpCount).toBe(1);
+    expect(platform.feedback.prepareCount).toBe(1);
   });
 
   it("a sheet opened while the decoder still loads waits for that load, then decodes the newest frame once", async () => {

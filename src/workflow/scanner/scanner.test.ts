@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { flushPromises } from "../../platform/fake";
 import { scanFailureDescription } from "./scanner";
-import { nextFrame, openAndPlay, scannerApp } from "./testing";
+import { nextFrame, openAndPlay, scannerApp, type ScannerTestApp } from "./testing";
 
 const TEXTS = {
   en: {
@@ -141,12 +141,32 @@ describe("startScanner", () => {
     expect(platform.frames.pendingCount()).toBe(0);
   });
 
-  it("with the scan panel not drawn at the grant, the camera is released without a word", async () => {
-    const { controller, platform } = await scannerApp({ panel: false });
+  // The sheet draws its panel a frame after it opens, so the grant may come first: the camera then
+  // waits for the preview (it used to be released, which left the scan dead on a fast grant).
+  it("with the scan panel not drawn at the grant, the camera plays once the panel is drawn", async () => {
+    const { controller, platform, video, canvas } = await scannerApp({ panel: false });
     await openAndPlay({ controller, platform });
-    expect(platform.camera.streams).toHaveLength(1);
-    expect(platform.camera.liveStreams()).toEqual([]);
-    expect(controller.state).toMatchObject({ cameraActive: false, pickupError: "", pickupMode: "scan" });
+    expect(platform.camera.liveStreams()).toHaveLength(1);
+    expect(controller.state).toMatchObject({ cameraActive: false, pickupError: "" });
+    controller.attachScannerViews(video, canvas);
+    await flushPromises();
+    expect(controller.state).toMatchObject({ cameraActive: true, pickupError: "" });
+    expect(platform.frames.pendingCount()).toBe(1);
+  });
+
+  it.each([
+    ["the sheet closes", (app: ScannerTestApp) => app.controller.closePickupSheet()],
+    ["the mode switches to manual", (app: ScannerTestApp) => app.controller.setPickupMode("manual")],
+  ])("a camera granted before the panel is drawn is released without a word when %s first", async (_what, leave) => {
+    const app = await scannerApp({ panel: false });
+    await openAndPlay(app);
+    leave(app);
+    app.controller.attachScannerViews(app.video, app.canvas);
+    await flushPromises();
+    expect(app.platform.camera.streams).toHaveLength(1);
+    expect(app.platform.camera.liveStreams()).toEqual([]);
+    expect(app.controller.state).toMatchObject({ cameraActive: false, pickupError: "" });
+    expect(app.platform.frames.pendingCount()).toBe(0);
   });
 });
 

@@ -91,6 +91,8 @@ export class Scanner {
   private decoderReady = false;
   /** Restarts of the decoder in a row without an answer, in the current run. */
   private restarts = 0;
+  /** A granted camera waiting for the panel's preview (the sheet draws its panel a frame after it opens). */
+  private viewWanted: ((view: ScannerVideoView | null) => void) | null = null;
   /** `pickupSheetOpen` and `pickupMode` as the scanner rule last saw them. */
   private flagsSeen: ScannerFlags = SCANNER_FLAGS_AT_START;
 
@@ -137,6 +139,11 @@ export class Scanner {
     this.videoView = video;
     this.frameCanvas = canvas;
     const drawn = video !== null;
+    const wanted = this.viewWanted;
+    if (drawn && wanted !== null) {
+      this.viewWanted = null;
+      wanted(video);
+    }
     if (drawn === wasDrawn) return false;
     if (!drawn) {
       guardSync(this.ctx.platform.log, "scanner panel", () => this.stop(), undefined);
@@ -145,6 +152,14 @@ export class Scanner {
     const { state } = this.ctx;
     // A panel drawn at the sheet's opening joins the start the rule made already.
     return scannerWanted(scannerFlags(state)) && !state.scanSucceeded && this.run === null && this.stream === null;
+  }
+
+  /** The preview, at once when the panel is drawn, else once it is; null when the scanner stops first. */
+  private previewView(): Promise<ScannerVideoView | null> {
+    if (this.videoView !== null) return Promise.resolve(this.videoView);
+    return new Promise((resolve) => {
+      this.viewWanted = resolve;
+    });
   }
 
   /**
@@ -159,9 +174,27 @@ export class Scanner {
     return scannerWanted(flags);
   }
 
-  /** Warms the decoder up in idle time, once per page session (the decoder keeps to once). */
-  warmUpDecoder(): void {
-    guardSync(this.ctx.platform.log, "qrDecoder.warmUp", () => this.ctx.platform.qrDecoder.warmUp(), undefined);
+  /**
+   * On the login screen, once its own files are in: the decoder's files are fetched into the
+   * browser's cache (on the web page; the phone app holds them), once per page session.
+   */
+  prefetchDecoderFiles(): void {
+    guardSync(this.ctx.platform.log, "decoderPrefetch.start", () => this.ctx.platform.decoderPrefetch.start(), undefined);
+  }
+
+  /** A sign-in begins: a prefetch not yet done gives the link to the sign-in and the first orders. */
+  stopDecoderPrefetch(): void {
+    guardSync(this.ctx.platform.log, "decoderPrefetch.stop", () => this.ctx.platform.decoderPrefetch.stop(), undefined);
+  }
+
+  /**
+   * Warms the decoder up in idle time, and opens the audio context of the read's tones ahead, once
+   * per page session (the decoder and the feedback keep to once).
+   */
+  warmUp(): void {
+    const { log, qrDecoder, feedback } = this.ctx.platform;
+    guardSync(log, "qrDecoder.warmUp", () => qrDecoder.warmUp(), undefined);
+    guardSync(log, "feedback.prepareTones", () => feedback.prepareTones(), undefined);
   }
 
   /**
@@ -174,6 +207,9 @@ export class Scanner {
     const frameHandle = this.frameHandle;
     const stream = this.stream;
     const flight = this.inFlight;
+    const viewWanted = this.viewWanted;
+    this.viewWanted = null;
+    viewWanted?.(null);
     this.frameView = null;
     this.frameHandle = null;
     this.stream = null;
@@ -222,11 +258,9 @@ export class Scanner {
       return;
     }
     this.stream = stream;
-    const view = this.videoView;
-    if (view === null) {
-      this.stop();
-      return;
-    }
+    const view = await this.previewView();
+    // Stopped while waiting: the stop has let the camera go.
+    if (view === null || !this.isCurrent(run)) return;
     try {
       await view.play(stream);
     } catch (error) {

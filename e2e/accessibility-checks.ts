@@ -185,7 +185,18 @@ export async function focusRoundTrip(page: Page, opener: Locator, closeBy: Close
   const dialog = page.locator('[role="dialog"]').last();
   await dialog.waitFor();
   const findings: string[] = [];
-  const inside = await dialog.evaluate((card) => card.contains(document.activeElement));
+  // The card takes focus once the layer's first frame is drawn, not in the task of the tap.
+  const inside = await dialog
+    .evaluate((card) => new Promise<boolean>((resolve) => {
+      const started = performance.now();
+      const check = () => {
+        if (card.contains(document.activeElement)) resolve(true);
+        else if (performance.now() - started > 2_000) resolve(false);
+        else requestAnimationFrame(check);
+      };
+      check();
+    }))
+    .catch(() => false);
   if (!inside) findings.push(`focus did not move into the dialog opened by "${name}"`);
   if ("key" in closeBy) await page.keyboard.press(closeBy.key);
   else await closeBy.button.click();

@@ -5,7 +5,11 @@ import { normalizeOrder } from "../orders/normalize";
 import type { FrameHandle, Platform, ScannerFrameCanvas, ScannerVideoView, TimerHandle, Unsubscribe } from "../platform/types";
 import * as history from "../screens/history/history-actions";
 import * as myOrders from "../screens/orders/my-orders-actions";
+import * as duty from "../screens/profile/duty-actions";
 import * as profile from "../screens/profile/profile-actions";
+import { saveProfile } from "../screens/profile/profile-save";
+import { DutyLedger } from "../session/duty-ledger";
+import { ShopWaits } from "../session/shop-waits";
 import { OrderLoads } from "../session/order-loads";
 import { registerPushNotifications } from "../session/push";
 import * as quietRefresh from "../session/quiet-refresh";
@@ -15,7 +19,15 @@ import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
 import type { ActionContext, AppOperations, LoadOptions } from "../state/context";
-import { initialState, lostStoredSession, type AppState, type Screen, type StartValues } from "../state/state";
+import {
+  initialState,
+  lostStoredSession,
+  SIGN_IN_SCREENS,
+  storedOnDuty,
+  type AppState,
+  type Screen,
+  type StartValues,
+} from "../state/state";
 import * as details from "../workflow/details-actions";
 import * as otp from "../workflow/otp-actions";
 import * as pickup from "../workflow/pickup-actions";
@@ -55,6 +67,10 @@ export class AppController implements AppOperations {
   readonly sessionRuntime: SessionRuntime;
   /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
   readonly orderLoads = new OrderLoads();
+  /** What waits for the shop to be reachable again: a duty state to send again, the re-checks of failed pickups and deliveries. */
+  readonly shopWaits = new ShopWaits();
+  /** The duty status the shop holds. */
+  readonly duty: DutyLedger;
   /** The camera scanner and its rule. */
   readonly scanner: Scanner;
   /** The quiet refresh's interval and its return to the foreground. */
@@ -79,6 +95,7 @@ export class AppController implements AppOperations {
     this.session = deps.session;
     this.current = { ...initialState(start), networkOnline: deps.platform.network.isOnline() };
     this.sessionRuntime = new SessionRuntime(deps.platform.timers);
+    this.duty = new DutyLedger(storedOnDuty(start.shopDutyStatus));
     const controller = this;
     this.context = {
       get state() {
@@ -91,6 +108,8 @@ export class AppController implements AppOperations {
       session: deps.session,
       runtime: this.sessionRuntime,
       orderLoads: this.orderLoads,
+      shopWaits: this.shopWaits,
+      duty: this.duty,
       app: this,
     };
     this.scanner = new Scanner(this.context);
@@ -153,6 +172,9 @@ export class AppController implements AppOperations {
     this.refreshSchedule.start();
     this.startWebBack();
     this.startNetworkWatch();
+    // A switch that the shop never took (the app was closed before its answer) is sent once.
+    const { screen, partnerPhone, password } = this.current;
+    if (!SIGN_IN_SCREENS.has(screen) && partnerPhone !== "" && password !== "") this.syncDutyAtStart();
   }
 
   /** The offline banner follows the platform's network status; the moment the network is back, the orders are refreshed quietly. */
@@ -160,6 +182,8 @@ export class AppController implements AppOperations {
     const { network, bridge } = this.platform;
     this.releaseNetwork = network.onChange((online) => {
       this.setNetworkOnline(online);
+      // What waited for the network goes now: a duty state to send again, a re-check.
+      if (online) this.shopWaits.networkBack();
       // A hidden app refreshes when it comes back to the foreground.
       if (online && bridge.isVisible()) void this.refreshQuietly("online");
     });
@@ -273,6 +297,14 @@ export class AppController implements AppOperations {
   readonly pullToRefresh = this.bind.actAsync("pullToRefresh", quietRefresh.pullToRefresh);
   /** Takes the platform's word on the network (the offline banner). */
   readonly setNetworkOnline = this.bind.act("setNetworkOnline", quietRefresh.setNetworkOnline);
+  /** The shop answered a request of the session with success: a duty state that got no answer goes again. */
+  shopAnswered(): void {
+    this.shopWaits.shopAnswered();
+  }
+  /** The timed refresh runs next in `delayMs` (the end of a pause the shop asked for). */
+  resumeQuietRefreshAfter(delayMs: number): void {
+    this.refreshSchedule.resumeAfter(delayMs);
+  }
   /** The short scan vibration of a newly assigned order. */
   readonly noticeNewOrder = this.bind.act("noticeNewOrder", playScanVibration);
   private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);
@@ -362,13 +394,15 @@ export class AppController implements AppOperations {
   // Profile and account
 
   /** Sets the duty switch, stores it, reports it and toasts it. */
-  readonly setDutyStatus = this.bind.act("setDutyStatus", profile.setDutyStatus);
-  /** Reports the duty switch to the backend; only a replaced session is acted on. */
-  readonly syncDutyStatus = this.bind.actAsync("syncDutyStatus", profile.syncDutyStatus);
+  readonly setDutyStatus = this.bind.act("setDutyStatus", duty.setDutyStatus);
+  /** Reports the duty switch to the backend and keeps what the shop holds; a failure of the latest state turns the switch back. */
+  readonly syncDutyStatus = this.bind.actAsync("syncDutyStatus", duty.syncDutyStatus);
+  /** At start with a session, sends a switch that the shop never took. */
+  readonly syncDutyAtStart = this.bind.act("syncDutyAtStart", duty.syncDutyAtStart);
   /** The duty switch: off only through the off-duty dialog, on at once. */
-  readonly tapDutySwitch = this.bind.act("tapDutySwitch", profile.tapDutySwitch);
+  readonly tapDutySwitch = this.bind.act("tapDutySwitch", duty.tapDutySwitch);
   /** The off-duty dialog's Confirm. */
-  readonly confirmOffDuty = this.bind.act("confirmOffDuty", profile.confirmOffDuty);
+  readonly confirmOffDuty = this.bind.act("confirmOffDuty", duty.confirmOffDuty);
   /** Closes the open account dialog. */
   readonly closeAccountDialog = this.bind.act("closeAccountDialog", profile.closeAccountDialog);
   /** Opens the change-password dialog with empty fields. */
@@ -387,8 +421,8 @@ export class AppController implements AppOperations {
   readonly setEditName = this.bind.act("setEditName", profile.setEditName);
   /** Stores an edit of the profile phone field. */
   readonly setEditPhone = this.bind.act("setEditPhone", profile.setEditPhone);
-  /** Saves the edited name and phone; a refusal puts the previous ones back. */
-  readonly saveProfile = this.bind.actAsync("saveProfile", profile.saveProfile);
+  /** Saves the edited name and phone; they count once the shop took them. */
+  readonly saveProfile = this.bind.actAsync("saveProfile", saveProfile);
   /** Changes the password with the dialog's fields. */
   readonly changePassword = this.bind.actAsync("changePassword", profile.changePassword);
   /** Signs out and forgets the phone; nothing is sent. */

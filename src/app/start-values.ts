@@ -25,12 +25,14 @@ export async function readStartValues(session: SessionStore, address: AppAddress
   } catch (error) {
     log.write(`Failed to move stored credentials to the secure store: ${describeError(error)}`);
   }
-  const [loggedIn, phone, password, dutyStatus] = await Promise.all([
+  const [loggedIn, phone, password, dutyStatus, shopDutyStatus] = await Promise.all([
     safely("the sign-in flag", () => session.readPlain(SESSION_KEYS.loggedIn)),
     safely("the stored phone", () => session.readPlain(SESSION_KEYS.phone)),
     safely("the stored password", () => session.readSecret(SESSION_KEYS.password), () => (passwordUnreadable = true)),
     safely("the duty status", () => session.readPlain(SESSION_KEYS.dutyStatus)),
+    safely("the shop's duty status", () => session.readPlain(SESSION_KEYS.shopDutyStatus)),
   ]);
   const fragment = address.fragment();
-  return { loggedIn, phone, password, passwordUnreadable, dutyStatus, fragment, resetLink: readResetLinkParams(fragment) };
+  const fragmentValues = { fragment, resetLink: readResetLinkParams(fragment) };
+  return { loggedIn, phone, password, passwordUnreadable, dutyStatus, shopDutyStatus, ...fragmentValues };
 }

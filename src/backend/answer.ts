@@ -6,6 +6,11 @@ import { SESSION_REPLACED_TEXT } from "./failure-texts";
 
 const EMPTY_BODY: Readonly<Record<string, unknown>> = Object.freeze({});
 
+/** Whether an answer's body was a JSON object (an empty body, a page that is not JSON, or a JSON list or text read as none). */
+export function isRecordBody(body: Readonly<Record<string, unknown>>): boolean {
+  return body !== EMPTY_BODY;
+}
+
 /** A JSON value that is an object, not an array or null. */
 export function isJsonRecord(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -13,7 +18,7 @@ export function isJsonRecord(value: unknown): value is Readonly<Record<string, u
 
 /** Reads an HTTP answer: a body that is empty, not JSON or not a JSON object reads as the empty record. */
 export function readAnswer(response: HttpResponse): ApiAnswer {
-  const { status, bodyText } = response;
+  const { status, bodyText, retryAfter } = response;
   let parsed: unknown;
   let bodyParsed = false;
   try {
@@ -22,12 +27,42 @@ export function readAnswer(response: HttpResponse): ApiAnswer {
   } catch {
     // An HTML error page or an empty body: the status alone then speaks.
   }
-  return {
+  const answer: ApiAnswer = {
     status,
     ok: status >= 200 && status <= 299,
     body: bodyParsed && isJsonRecord(parsed) ? parsed : EMPTY_BODY,
     bodyParsed,
   };
+  return retryAfter === undefined ? answer : { ...answer, retryAfter };
+}
+
+/** The longest pause a `Retry-After` may ask for; a longer one is cut to this. */
+export const MAX_RETRY_AFTER_MS = 15 * 60_000;
+
+/**
+ * How long a `Retry-After` header asks the client to wait, in ms: delay-seconds (a whole number) or
+ * an HTTP date, counted from `nowMs`; at most `MAX_RETRY_AFTER_MS`, never below 0. Null when there is
+ * none or it cannot be read.
+ */
+export function retryAfterMs(header: string | undefined, nowMs: number): number | null {
+  if (header === undefined) return null;
+  const text = header.trim();
+  let waitMs: number;
+  if (/^\d+$/.test(text)) {
+    waitMs = Number(text) * 1000;
+  } else {
+    const at = Date.parse(text);
+    // Only a date names a moment; a bare number of another form (e.g. "1.5", "-3") is not a Retry-After.
+    if (!Number.isFinite(at) || !/[A-Za-z]/.test(text)) return null;
+    waitMs = at - nowMs;
+  }
+  return Math.min(MAX_RETRY_AFTER_MS, Math.max(0, waitMs));
+}
+
+/** The description of a refused answer for the log: "HTTP ", the status, and ": " with the body's `message` when it has one. */
+export function answerDescription(answer: ApiAnswer): string {
+  const message = errorText(answer, "");
+  return message === "" ? `HTTP ${answer.status}` : `HTTP ${answer.status}: ${message}`;
 }
 
 /** True when the backend says another device took over this session: status 409, or `code` exactly "SESSION_REPLACED". */

@@ -7,6 +7,8 @@ export interface ApiAnswer {
   readonly body: Readonly<Record<string, unknown>>;
   /** The body text parsed as JSON (of any kind). Shop-info reads an `ok` answer only when it did. */
   readonly bodyParsed: boolean;
+  /** The `Retry-After` header as sent, when the answer has one. */
+  readonly retryAfter?: string;
 }
 
 /** The three texts that identify the partner in a request. */

@@ -8,6 +8,7 @@ function fakeContext(language: "en" | "mr" = "en") {
   const log: string[] = [];
   const replaced: ApiAnswer[] = [];
   const merged: unknown[] = [];
+  const answered: true[] = [];
   const runtime = { sessionEpoch: 0 };
   const ctx: RequestContext = {
     state: { language },
@@ -20,9 +21,10 @@ function fakeContext(language: "en" | "mr" = "en") {
         return isReplaced;
       },
       applyOrderUpdate: (record) => merged.push(record),
+      shopAnswered: () => void answered.push(true),
     },
   };
-  return { ctx, log, replaced, merged, runtime };
+  return { ctx, log, replaced, merged, runtime, answered };
 }
 
 const BASE: RequestOptions = {
@@ -36,24 +38,32 @@ const answer = (status: number, body: unknown): ApiAnswer => readAnswer({ status
 describe("sendRequest", () => {
   it.each<[string, ApiAnswer | Error, Partial<RequestOptions>, unknown, readonly string[]]>([
     ["an ok answer", answer(200, { a: 1 }), {}, { kind: "ok", body: { a: 1 } }, []],
-    ["a refusal with a message", answer(422, { message: "No." }), {}, { kind: "failed", text: "No." }, []],
-    ["a refusal without one", answer(500, {}), {}, { kind: "failed", text: "Refused." }, []],
+    ["a refusal with a message", answer(422, { message: "No." }), {}, { kind: "failed", text: "No.", description: "HTTP 422: No." }, []],
+    ["a refusal without one", answer(500, {}), {}, { kind: "failed", text: "Refused.", description: "HTTP 500" }, []],
     ["a refusal, logged", answer(500, {}), { logPrefix: "P:", logRefusals: true }, { kind: "failed", text: "Refused." }, ["P: Refused."]],
     ["a refusal, not logged without logRefusals", answer(500, {}), { logPrefix: "P:" }, { kind: "failed" }, []],
-    ["a missing answer with a description", new TransportError("offline"), { logPrefix: "P:" }, { kind: "failed", text: "offline", answer: null }, ["P: offline"]],
-    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", failure: "transport", timedOut: false, text: "No answer.", answer: null }, []],
+    ["a missing answer with a description", new TransportError("offline"), { logPrefix: "P:" }, { kind: "failed", text: "offline", description: "offline", answer: null }, ["P: offline"]],
+    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", failure: "transport", timedOut: false, text: "No answer.", description: "", answer: null }, []],
     [
       "a request out of time: its own text, whatever the request's",
       new TransportError("No answer within the time limit.", { timedOut: true }),
       { logPrefix: "P:" },
-      { kind: "failed", failure: "transport", timedOut: true, text: "The shop did not answer in time. Please try again.", answer: null },
+      // The text is for the partner; the description, for the log.
+      {
+        kind: "failed",
+        failure: "transport",
+        timedOut: true,
+        text: "The shop did not answer in time. Please try again.",
+        description: "No answer within the time limit.",
+        answer: null,
+      },
       ["P: No answer within the time limit."],
     ],
     ["a refusal is no transport failure", answer(503, {}), {}, { kind: "failed", failure: "refusal", timedOut: false }, []],
     ["a replaced session", answer(409, {}), {}, { kind: "signed_out" }, []],
     ["a 409 where it is an ordinary failure", answer(409, { code: "SESSION_REPLACED" }), { sessionReplacedSignsOut: false }, { kind: "failed", text: "Refused." }, []],
   ])("%s", async (_case, reply, options, expected, logged) => {
-    const { ctx, log, replaced } = fakeContext();
+    const { ctx, log, replaced, answered } = fakeContext();
     const outcome = await sendRequest(
       ctx,
       () => (reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply)),
@@ -61,7 +71,10 @@ describe("sendRequest", () => {
     );
     expect(outcome).toMatchObject(expected as object);
     expect(log).toEqual(logged);
-    expect(replaced).toHaveLength((expected as { kind: string }).kind === "signed_out" ? 1 : 0);
+    const { kind } = expected as { kind: string };
+    expect(replaced).toHaveLength(kind === "signed_out" ? 1 : 0);
+    // Only a success tells that the shop can be reached again.
+    expect(answered).toHaveLength(kind === "ok" ? 1 : 0);
   });
 
   it("reads a text pair of a missing answer in the language of that moment", async () => {

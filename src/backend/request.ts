@@ -2,7 +2,7 @@ import type { Language } from "../i18n/language";
 import { pickText, type TextPair } from "../i18n/text-pair";
 import { TransportError, type DiagnosticLog } from "../platform/types";
 import type { ApiAnswer, Credentials } from "./api-types";
-import { answerRecord, diagnosticLine, errorText, isSessionReplaced, transportFailureText } from "./answer";
+import { answerDescription, answerRecord, diagnosticLine, errorText, failureDescription, isSessionReplaced, transportFailureText } from "./answer";
 import { TIMED_OUT_TEXT } from "./failure-texts";
 
 /**
@@ -21,6 +21,8 @@ export type RequestOutcome =
       /** No byte of the answer came within the time limit (a transport failure). */
       readonly timedOut: boolean;
       readonly text: string;
+      /** What the log says of it: the transport's description, or the answer's status and `message`. */
+      readonly description: string;
       readonly answer: ApiAnswer | null;
     }
   /** The session was replaced and the partner is signed out; nothing more to show. */
@@ -37,6 +39,8 @@ export interface RequestContext {
   readonly app: {
     handleSessionReplaced(answer: ApiAnswer): boolean;
     applyOrderUpdate(record: unknown): unknown;
+    /** The shop answered a request of the session with success: what waits for the shop to be reachable may go. */
+    shopAnswered(): void;
   };
 }
 
@@ -93,7 +97,7 @@ export async function sendRequest(
     const text = timedOut
       ? pickText(TIMED_OUT_TEXT, ctx.state.language)
       : transportFailureText(error, typeof fallback === "string" ? fallback : pickText(fallback, ctx.state.language));
-    return { kind: "failed", failure: "transport", timedOut, text, answer: null };
+    return { kind: "failed", failure: "transport", timedOut, text, description: failureDescription(error), answer: null };
   }
   if (ended()) return DROPPED;
   if (options.sessionReplacedSignsOut && isSessionReplaced(answer)) {
@@ -103,12 +107,13 @@ export async function sendRequest(
   if (!answer.ok) {
     const text = errorText(answer, options.notOkText);
     if (logPrefix !== undefined && options.logRefusals === true) ctx.platform.log.write(`${logPrefix} ${text}`);
-    return { kind: "failed", failure: "refusal", timedOut: false, text, answer };
+    return { kind: "failed", failure: "refusal", timedOut: false, text, description: answerDescription(answer), answer };
   }
   if (options.mergeOrder === true) {
     const updated = answerRecord(answer.body, "order");
     if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
   }
+  if (options.noSession !== true) ctx.app.shopAnswered();
   return { kind: "ok", body: answer.body };
 }
 

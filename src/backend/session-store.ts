@@ -8,9 +8,11 @@ export const SESSION_KEYS = {
   sessionToken: "deliverySessionToken",
   deviceId: "deliveryDeviceId",
   dutyStatus: "dutyStatus",
+  /** The duty state the shop last accepted ("true" or "false"), kept apart from the switch. */
+  shopDutyStatus: "dutyStatusShop",
 } as const;
 
-type PlainKey = (typeof SESSION_KEYS)["loggedIn" | "phone" | "deviceId" | "dutyStatus"];
+type PlainKey = (typeof SESSION_KEYS)["loggedIn" | "phone" | "deviceId" | "dutyStatus" | "shopDutyStatus"];
 type SecretKey = (typeof SESSION_KEYS)["password" | "sessionToken"];
 
 /** The two secrets; they live only in the secure credential store. */

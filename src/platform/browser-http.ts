@@ -160,7 +160,8 @@ export function createFetchHttpClient(
       } finally {
         watch.stop();
       }
-      return { status: response.status, bodyText } satisfies HttpResponse;
+      const retryAfter = response.headers?.get("Retry-After") ?? null;
+      return (retryAfter === null ? { status: response.status, bodyText } : { status: response.status, bodyText, retryAfter }) satisfies HttpResponse;
     },
   } satisfies HttpClient;
 }

@@ -34,6 +34,8 @@ export interface HttpResponse {
   readonly status: number;
   /** The body as text; empty when the answer has none. */
   readonly bodyText: string;
+  /** The answer's `Retry-After` header as sent (seconds or an HTTP date); absent when it has none or the page may not read it. */
+  readonly retryAfter?: string;
 }
 
 /**

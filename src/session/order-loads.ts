@@ -39,7 +39,7 @@ class ChangeLog {
 /**
  * What the app keeps about its order loads outside the state record (changing it
  * redraws nothing): how many are in flight, whether the quiet refresh pauses after
- * a refused password or too many requests, the order ids of the last successful
+ * a refused password or too many requests (the latter for as long as the shop asks), the order ids of the last successful
  * load of the session, and the count of changes applied, which each load notes when
  * it is sent so that its answer never undoes a newer change. Only this class writes it.
  */
@@ -47,7 +47,8 @@ export class OrderLoads implements OrderLoadsContract {
   private readonly changes = new ChangeLog();
   private running = 0;
   private waiters: Array<() => void> = [];
-  private pausedAfterRefusal = false;
+  /** The timed refreshes pause: until the next successful load (a refused password), or until a moment (ms since 1970). */
+  private pause_: "until_success" | number | null = null;
   private lastLoaded: { readonly epoch: number; readonly ids: ReadonlySet<string> } | null = null;
 
   /** Orders loads sent and not yet handled. */
@@ -55,9 +56,10 @@ export class OrderLoads implements OrderLoadsContract {
     return this.running;
   }
 
-  /** The timed and foreground refreshes wait for the next successful load. */
-  get paused(): boolean {
-    return this.pausedAfterRefusal;
+  /** Whether the timed and foreground refreshes wait at `nowMs`. */
+  pausedAt(nowMs: number): boolean {
+    const until = this.pause_;
+    return until === "until_success" || (until !== null && nowMs < until);
   }
 
   /** Counts a load in; the returned function counts it out (once, however often it is called). */
@@ -78,9 +80,15 @@ export class OrderLoads implements OrderLoadsContract {
     return new Promise((resolve) => this.waiters.push(resolve));
   }
 
-  /** An answer of 401 or 429: the timed and foreground refreshes stop asking. */
+  /** A refused password: the timed and foreground refreshes stop asking until the next successful load. */
   pause(): void {
-    this.pausedAfterRefusal = true;
+    this.pause_ = "until_success";
+  }
+
+  /** Too many requests: the timed and foreground refreshes stop asking until `untilMs` (or the next successful load). */
+  pauseUntil(untilMs: number): void {
+    if (this.pause_ === "until_success") return;
+    this.pause_ = Math.max(this.pause_ ?? 0, untilMs);
   }
 
   /**
@@ -89,7 +97,7 @@ export class OrderLoads implements OrderLoadsContract {
    * its first.
    */
   recordSuccess(epoch: number, ids: ReadonlySet<string>): ReadonlySet<string> | null {
-    this.pausedAfterRefusal = false;
+    this.pause_ = null;
     const previous = this.lastLoaded !== null && this.lastLoaded.epoch === epoch ? this.lastLoaded.ids : null;
     this.lastLoaded = { epoch, ids };
     return previous;

@@ -1,7 +1,7 @@
 import type { ActionContext } from "../state/context";
 import { SIGN_IN_SCREENS } from "../state/state";
 import type { Order } from "../orders/order";
-import { phoneDigits, requestOrders } from "./session";
+import { phoneDigits, requestOrders, type OrdersOutcome } from "./session";
 
 /** How often the orders are refreshed while the app is in view on a signed-in screen. */
 export const QUIET_REFRESH_INTERVAL_MS = 30_000;
@@ -21,8 +21,8 @@ function maySend(ctx: ActionContext, trigger: QuietRefreshTrigger): boolean {
   if (ctx.orderLoads.inFlight > 0) return false;
   // Offline only the partner's own pull asks (the platform's word may be wrong); the network's return refreshes.
   if (!ctx.state.networkOnline && trigger !== "pull") return false;
-  // A refused password or too many requests: only a pull asks again before the next successful load.
-  return trigger === "pull" || !ctx.orderLoads.paused;
+  // A refused password (until the next successful load) or too many requests (as long as the shop asked): only a pull asks.
+  return trigger === "pull" || !ctx.orderLoads.pausedAt(ctx.platform.clock.now());
 }
 
 /** Orders in status `new` whose ids were not in the previous list. */
@@ -41,15 +41,24 @@ function newlyAssigned(orders: readonly Order[], previousIds: ReadonlySet<string
 export async function refreshQuietly(ctx: ActionContext, trigger: QuietRefreshTrigger): Promise<void> {
   if (!maySend(ctx, trigger)) return;
   const { partnerPhone, password } = ctx.state;
+  const outcome = await loadQuietly(ctx, partnerPhone, password);
+  if (outcome.kind === "failed" && trigger === "pull") ctx.app.showToast(outcome.text);
+}
+
+/**
+ * One quiet orders load with this phone and password, counted among the loads in flight: a
+ * success is applied as the quiet refresh applies it (with the new-order notice), and nothing
+ * else changes. A replaced session signs out; no other answer does.
+ */
+export async function loadQuietly(ctx: ActionContext, phone: string, password: string): Promise<OrdersOutcome> {
   const countOut = ctx.orderLoads.begin();
   try {
-    const outcome = await requestOrders(ctx, phoneDigits(partnerPhone), password, false, QUIET_APPLY);
-    if (outcome.kind === "ok") {
-      // Nothing is noticed on the first load of a session.
-      if (outcome.previousIds !== null && newlyAssigned(outcome.orders, outcome.previousIds)) ctx.app.noticeNewOrder();
-    } else if (outcome.kind === "failed" && trigger === "pull") {
-      ctx.app.showToast(outcome.text);
+    const outcome = await requestOrders(ctx, phoneDigits(phone), password, false, QUIET_APPLY);
+    // Nothing is noticed on the first load of a session.
+    if (outcome.kind === "ok" && outcome.previousIds !== null && newlyAssigned(outcome.orders, outcome.previousIds)) {
+      ctx.app.noticeNewOrder();
     }
+    return outcome;
   } finally {
     countOut();
   }

@@ -30,6 +30,16 @@ export class RefreshSchedule {
     if (this.bridge.isVisible()) this.arm();
   }
 
+  /**
+   * The next timed refresh in `delayMs` instead of at the interval (the end of a pause the shop
+   * asked for), then every interval again. Nothing while the app is hidden: the return to the
+   * foreground refreshes.
+   */
+  resumeAfter(delayMs: number): void {
+    if (this.stopWatching === null || !this.bridge.isVisible()) return;
+    this.arm(delayMs);
+  }
+
   /** Stops the interval and the visibility subscription. */
   stop(): void {
     this.stopWatching?.();
@@ -37,13 +47,13 @@ export class RefreshSchedule {
     this.cancel();
   }
 
-  private arm(): void {
+  private arm(delayMs: number = QUIET_REFRESH_INTERVAL_MS): void {
     this.cancel();
     this.timer = this.timers.setTimeout(() => {
       this.timer = null;
       this.refresh("timed");
       this.arm();
-    }, QUIET_REFRESH_INTERVAL_MS);
+    }, delayMs);
   }
 
   private cancel(): void {

@@ -9,9 +9,10 @@ import {
   answerRecord,
   answerText,
   diagnosticLine,
+  isRecordBody,
   isSessionReplaced,
+  retryAfterMs,
   sessionReplacedText,
-  transportFailureText,
 } from "../backend/answer";
 import { sendRequest, type FailureKind } from "../backend/request";
 import {
@@ -104,7 +105,7 @@ const CLOSED_LAYERS = {
 } as const satisfies Partial<AppState>;
 
 /** No control busy and no load shown: the state of a session that ended. */
-const IDLE = { isLoading: false, ...NOT_BUSY } as const satisfies Partial<AppState>;
+const IDLE = { isLoading: false, signingIn: false, ...NOT_BUSY } as const satisfies Partial<AppState>;
 
 /** Closes every layer of the session and stops the camera at once. */
 export function closeSessionLayers(ctx: ActionContext): void {
@@ -164,15 +165,21 @@ export function endLostSession(ctx: ActionContext, lost: LostSession): void {
 export function endSessionEpoch(ctx: ActionContext): void {
   ctx.runtime.endEpoch();
   ctx.orderLoads.forgetChanges();
+  // A duty state to send again and the re-checks not yet sent belong to the partner who has gone.
+  ctx.shopWaits.cancelAll();
   // The requests of the ended session are dropped when answered: nothing of theirs stays busy.
   ctx.update(IDLE);
 }
 
-/** Thrown when an ok answer cannot be read; its text falls back to the no-answer text. */
+/** Thrown when an ok answer cannot be read. */
 class UnreadableAnswer extends Error {}
 
-/** Reads the orders list of an ok answer: absent is empty, anything but a list is a fault. */
+/** The log's description of an ok orders answer that cannot be read. */
+export const UNREADABLE_ORDERS_DESCRIPTION = "The answer is not a JSON object with a list of orders.";
+
+/** Reads the orders list of an ok answer: absent is empty; a body that is no JSON object, or a list that is not one, is a fault. */
 function readOrders(body: Readonly<Record<string, unknown>>): Order[] {
+  if (!isRecordBody(body)) throw new UnreadableAnswer("");
   const raw = body.orders;
   if (raw === undefined || raw === null || raw === "") return [];
   if (!Array.isArray(raw)) throw new UnreadableAnswer("");
@@ -208,13 +215,13 @@ export async function loadAssignedOrders(
   try {
     const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
     if (outcome.kind !== "failed") return outcome.kind === "ok";
-    if (outcome.failure === "transport" && opts.clearSessionOnFail) {
-      // No answer is not a refusal: a lift, a tunnel or the page being left must not sign the partner out.
-      ctx.platform.log.write(`${ORDERS_RELOAD_LOG_PREFIX} ${outcome.text}`);
-      return false;
+    if (opts.clearSessionOnFail) {
+      // Only the shop's word on the credentials ends a session. No answer, or the shop's own trouble
+      // (too many requests, a server error, a page of a proxy), is logged, and the list and the session stay.
+      // While a profile save runs, a refused phone may be the one the save is changing: its answer decides.
+      if (outcome.credentialsRefused && ctx.state.savingProfile === 0) clearSession(ctx, "");
+      else ctx.platform.log.write(`${ORDERS_RELOAD_LOG_PREFIX} ${outcome.description}`);
     }
-    ctx.update({ orders: [] });
-    if (opts.clearSessionOnFail) clearSession(ctx, "");
     toast(outcome.text);
     return false;
   } finally {
@@ -239,17 +246,45 @@ export type OrdersOutcome =
   /** Applied; `previousIds` are the order ids of the session's previous successful load (null: this was its first). */
   | { readonly kind: "ok"; readonly orders: readonly Order[]; readonly previousIds: ReadonlySet<string> | null }
   /**
-   * Nothing applied yet: the caller decides what a failure changes. `failure` "transport": no
-   * answer came (no network, the request's time limit: `timedOut`, the page being left), not a refusal.
+   * Nothing applied: the caller decides what a failure changes. `failure` "transport": no answer came
+   * (no network, the request's time limit: `timedOut`, the page being left), not a refusal.
+   * `credentialsRefused`: the shop refused the phone and password (401), the one refusal that is
+   * about the session; every other failure is the shop's trouble or the link's. `description` is
+   * what the log says of it.
    */
-  | { readonly kind: "failed"; readonly text: string; readonly failure: FailureKind; readonly timedOut: boolean }
+  | {
+      readonly kind: "failed";
+      readonly text: string;
+      readonly description: string;
+      readonly failure: FailureKind;
+      readonly timedOut: boolean;
+      readonly credentialsRefused: boolean;
+    }
   /** A replaced session: signed out with its text. */
   | { readonly kind: "signed_out" }
   /** The session ended, or its phone or password changed, while the request was on its way; its answer was dropped. */
   | { readonly kind: "dropped" };
 
-/** Answers after which the timed refreshes stop asking: a refused password, too many requests. */
-const PAUSING_STATUSES: ReadonlySet<number> = new Set([401, 429]);
+/** The status of an answer that refuses the credentials. */
+const CREDENTIALS_REFUSED = 401;
+/** The status of an answer that asks for fewer requests. */
+const TOO_MANY_REQUESTS = 429;
+/** How long the timed refreshes pause after a 429 that says nothing readable of how long. */
+export const TOO_MANY_REQUESTS_PAUSE_MS = 60_000;
+
+/**
+ * After a refused password the timed refreshes wait for the next successful load; after too many
+ * requests, as long as the answer's Retry-After asks (60 s when it says nothing readable, at most
+ * 15 minutes), and then go on by themselves.
+ */
+function pauseAfter(ctx: ActionContext, answer: ApiAnswer | null): void {
+  if (answer?.status === CREDENTIALS_REFUSED) ctx.orderLoads.pause();
+  if (answer?.status !== TOO_MANY_REQUESTS) return;
+  const now = ctx.platform.clock.now();
+  const waitMs = retryAfterMs(answer.retryAfter, now) ?? TOO_MANY_REQUESTS_PAUSE_MS;
+  ctx.orderLoads.pauseUntil(now + waitMs);
+  ctx.app.resumeQuietRefreshAfter(waitMs);
+}
 
 /**
  * Sends the orders request with the digits, the password, the device id and the
@@ -289,18 +324,20 @@ export async function requestOrders(
     return outcome;
   }
   if (outcome.kind === "failed") {
-    if (outcome.answer !== null && PAUSING_STATUSES.has(outcome.answer.status)) ctx.orderLoads.pause();
-    // The first answer of the page session has come (a refusal counts; no answer does not).
-    if (outcome.failure === "refusal") endFirstOrdersWait(ctx);
-    return { kind: "failed", text: outcome.text, failure: outcome.failure, timedOut: outcome.timedOut };
+    pauseAfter(ctx, outcome.answer);
+    const credentialsRefused = outcome.answer?.status === CREDENTIALS_REFUSED;
+    // The first wait ends with an answer about the session; the shop's trouble is no empty list.
+    if (credentialsRefused) endFirstOrdersWait(ctx);
+    const { text, description, failure, timedOut } = outcome;
+    return { kind: "failed", text, description, failure, timedOut, credentialsRefused };
   }
   let listed: Order[];
   try {
     listed = readOrders(outcome.body);
-  } catch (error) {
-    // An answer came, but not one that can be read: a refusal, not a missing answer.
-    endFirstOrdersWait(ctx);
-    return { kind: "failed", text: transportFailureText(error, ORDERS_NO_ANSWER_TEXT), failure: "refusal", timedOut: false };
+  } catch {
+    // An answer came, but not one that can be read (a proxy's page, a body without a list): the shop's trouble.
+    const description = `HTTP 200: ${UNREADABLE_ORDERS_DESCRIPTION}`;
+    return { kind: "failed", text: ORDERS_NO_ANSWER_TEXT, description, failure: "refusal", timedOut: false, credentialsRefused: false };
   }
   const newer = ctx.orderLoads.changesSince(mark);
   const orders = keepNewerRecords(listed, ctx.state.orders, newer.orderIds);

@@ -13,7 +13,7 @@ import "./signin.css";
 
 /** The sign-in form: WhatsApp number and password, the language switch and the way to recovery. */
 export function LoginScreen({ state, controller }: ScreenProps) {
-  const { language, isLoading, showPassword } = state;
+  const { language, isLoading, showPassword, signingIn } = state;
   const ids = { phone: useId(), password: useId(), remember: useId() };
 
   const submit = (event: FormEvent<HTMLFormElement>) => {
@@ -45,6 +45,8 @@ export function LoginScreen({ state, controller }: ScreenProps) {
               autoComplete: "username",
               placeholder: pickText(LOGIN_TEXTS.phonePlaceholder, language),
               value: state.loginPhone,
+              // The sign-in holds what it sent until its answer.
+              readOnly: signingIn,
               onChange: (event) => controller.setLoginPhone(event.currentTarget.value),
             }}
           />
@@ -61,6 +63,7 @@ export function LoginScreen({ state, controller }: ScreenProps) {
               spellCheck: false,
               placeholder: pickText(LOGIN_TEXTS.passwordPlaceholder, language),
               value: state.password,
+              readOnly: signingIn,
               onChange: (event) => controller.setPassword(event.currentTarget.value),
             }}
             trailing={

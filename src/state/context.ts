@@ -2,7 +2,13 @@ import type { ApiAnswer, Credentials, DeliverySyncClient } from "../backend/api-
 import type { SessionStore } from "../backend/session-store";
 import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
-import type { OrderLoadsContract, QuietRefreshTrigger, SessionRuntimeContract } from "./session-contracts";
+import type {
+  DutyLedgerContract,
+  OrderLoadsContract,
+  QuietRefreshTrigger,
+  SessionRuntimeContract,
+  ShopWaitsContract,
+} from "./session-contracts";
 import type { AppState, Screen } from "./state";
 
 /** The flags of one order load. */
@@ -10,8 +16,8 @@ export interface LoadOptions {
   /** Show a failure, a missing phone or a missing password as a toast. */
   readonly showToast: boolean;
   /**
-   * A refused load (an answer that is not ok, or unreadable) signs out without a message;
-   * a load that got no answer at all is logged and changes nothing (the list and the session stay).
+   * A load refused for its credentials (401) signs out without a message; any other failure (no
+   * answer, the shop's own trouble: 429, 5xx, an unreadable body) is logged and changes nothing.
    */
   readonly clearSessionOnFail: boolean;
   /** Leave `isLoading` untouched. */
@@ -39,6 +45,10 @@ export interface AppOperations {
   applyOrderUpdate(record: unknown): Order;
   setDutyStatus(on: boolean): void;
   syncDutyStatus(on: boolean): Promise<void>;
+  /** The shop answered a request of the session with success. */
+  shopAnswered(): void;
+  /** The timed refresh runs next in `delayMs` (the end of a pause the shop asked for), then every interval. */
+  resumeQuietRefreshAfter(delayMs: number): void;
   stopScanner(): void;
   onQrDecoded(text: string): void;
   callCustomer(order: Order, dialedByLink?: boolean): void;
@@ -63,6 +73,10 @@ export interface ActionContext {
   readonly runtime: SessionRuntimeContract;
   /** The order loads in flight, the quiet refresh's pause and the last loaded order ids. */
   readonly orderLoads: OrderLoadsContract;
+  /** What waits for the shop to be reachable again. */
+  readonly shopWaits: ShopWaitsContract;
+  /** The duty status the shop holds. */
+  readonly duty: DutyLedgerContract;
   readonly app: AppOperations;
 }
 

@@ -31,9 +31,9 @@ export interface SessionRuntimeContract {
 
 /**
  * What started a quiet refresh: the interval, the return to the foreground, the network's return,
- * a pull of the list, or a pickup or delivery that ran out of time (whether it reached the shop is unknown).
+ * or a pull of the list.
  */
-export type QuietRefreshTrigger = "timed" | "foreground" | "online" | "pull" | "recheck";
+export type QuietRefreshTrigger = "timed" | "foreground" | "online" | "pull";
 
 /** What changed on this device after a load was sent, and so is newer than its answer. */
 export interface ChangesSince {
@@ -53,14 +53,16 @@ export interface ChangesSince {
 export interface OrderLoadsContract {
   /** Orders loads sent and not yet handled. */
   readonly inFlight: number;
-  /** The timed and foreground refreshes wait for the next successful load. */
-  readonly paused: boolean;
+  /** Whether the timed and foreground refreshes wait at `nowMs` (after a 401 until a successful load; after a 429 as long as it asked). */
+  pausedAt(nowMs: number): boolean;
   /** Counts a load in; the returned function counts it out (once, however often it is called). */
   begin(): () => void;
   /** Resolves when no load is in flight (at once when none is). */
   idle(): Promise<void>;
-  /** An answer of 401 or 429: the timed and foreground refreshes stop asking. */
+  /** An answer of 401: the timed and foreground refreshes stop asking until the next successful load. */
   pause(): void;
+  /** An answer of 429: the timed and foreground refreshes stop asking until `untilMs`. */
+  pauseUntil(untilMs: number): void;
   /** A successful load of session `epoch` with these order ids: ends the pause and gives the previous load's ids of that session, or null. */
   recordSuccess(epoch: number, ids: ReadonlySet<string>): ReadonlySet<string> | null;
   /** The count of changes applied so far; a load notes it when it is sent. */
@@ -75,4 +77,33 @@ export interface OrderLoadsContract {
   changesSince(mark: number): ChangesSince;
   /** The session ended: its changes are forgotten. */
   forgetChanges(): void;
+}
+
+/**
+ * What waits for the shop to be reachable (`ShopWaits` in `src/session/`): each wait resolves true
+ * when it may go, false when the session ended first.
+ */
+export interface ShopWaitsContract {
+  /** At once when `online`, else when the network is back. */
+  whenOnline(online: boolean): Promise<boolean>;
+  /** When the network is back or a request of the session succeeds. */
+  whenReachable(): Promise<boolean>;
+  /** The session ended: every wait resolves false, and the confirmations are forgotten. */
+  cancelAll(): void;
+  /** How often the pickup or delivery of `key` was confirmed in this session. */
+  confirmations(key: string): number;
+  /** The pickup or delivery of `key` was confirmed. */
+  noteConfirmed(key: string): void;
+}
+
+/** The duty status the shop holds and the order of the duty requests (`DutyLedger` in `src/session/`). */
+export interface DutyLedgerContract {
+  /** The state the shop holds, as far as its answers told. */
+  readonly shopOnDuty: boolean;
+  /** A new duty request: its serial. */
+  nextSerial(): number;
+  /** Whether `serial` is the newest duty request sent. */
+  isLatest(serial: number): boolean;
+  /** The shop took the state of request `serial`; true when that is now the state it holds. */
+  accept(serial: number, onDuty: boolean): boolean;
 }

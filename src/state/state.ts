@@ -85,6 +85,8 @@ export interface AppState {
   readonly changingPassword: number;
   /** Counts the openings of the profile form and the change-password dialog: names the one open now. */
   readonly formSerial: number;
+  /** A sign-in runs: the phone and password fields take no edits, so that the session keeps what the shop accepted. */
+  readonly signingIn: boolean;
   /** False while the platform reports no network: the offline banner shows and no screen-change reload is sent. */
   readonly networkOnline: boolean;
   /**
@@ -126,6 +128,8 @@ export interface StartValues {
   readonly passwordUnreadable?: boolean;
   /** The text stored under `dutyStatus`, or null. */
   readonly dutyStatus: string | null;
+  /** The duty state the shop last accepted, as stored ("true" or "false"), or null (absent: as null). */
+  readonly shopDutyStatus?: string | null;
   /** The app's address fragment, "#..." or "". */
   readonly fragment: string;
   /** `phone` and `token` of a reset link in the fragment, each "" when absent. */
@@ -133,6 +137,11 @@ export interface StartValues {
 }
 
 export const DEFAULT_PARTNER_NAME = "Delivery Partner";
+
+/** Whether the shop holds the partner on duty, as last stored: on unless the stored text is "false" (a new installation starts on duty). */
+export function storedOnDuty(text: string | null | undefined): boolean {
+  return text !== "false";
+}
 export const EMPTY_OTP: OtpDigits = ["", "", "", ""];
 
 /**
@@ -189,7 +198,7 @@ export function initialState(start: StartValues): AppState {
     partnerName: DEFAULT_PARTNER_NAME,
     partnerPhone: phone,
     isEditingProfile: false,
-    onDuty: start.dutyStatus !== "false",
+    onDuty: storedOnDuty(start.dutyStatus),
     editName: "",
     editPhone: "",
     changePasswordForm: { current: "", next: "", confirm: "" },
@@ -204,6 +213,7 @@ export function initialState(start: StartValues): AppState {
     torchOn: false,
     ...NOT_BUSY,
     formSerial: 0,
+    signingIn: false,
     networkOnline: true,
     firstOrdersPending: true,
   };

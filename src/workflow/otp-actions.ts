@@ -7,6 +7,7 @@ import { pickText } from "../i18n/text-pair";
 import { selectedOrder } from "../orders/selected-order";
 import { otpCode, withOtpDigit } from "./otp-digits";
 import { OTP_TEXTS } from "./otp-texts";
+import { actionKey, recheckFailedAction } from "../session/recheck";
 
 /** Complete Delivery: empties the boxes and the error line, then shows the OTP screen. */
 export function openOtpScreen(ctx: ActionContext): void {
@@ -36,6 +37,8 @@ export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
     ctx.update({ otpError: pickText(OTP_TEXTS.enterFourDigits, state.language) });
     return;
   }
+  const action = { orderId: order.id, wanted: "delivered" } as const;
+  const seen = ctx.shopWaits.confirmations(actionKey(action));
   const outcome = await whileBusy(ctx, "verifyingOtp", order.id, () =>
     sendRequest(
       ctx,
@@ -50,16 +53,29 @@ export async function verifyDeliveryOtp(ctx: ActionContext): Promise<void> {
     ),
   );
   if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
+  // Confirmed since this tap (a re-check found it delivered): a late answer of this tap says nothing new.
+  if (ctx.shopWaits.confirmations(actionKey(action)) !== seen) return;
   const onOrder = ctx.state.selectedOrderId === order.id;
   if (outcome.kind === "failed") {
     if (onOrder) ctx.update({ otpError: outcome.text });
     else ctx.app.showToast(outcome.text);
-    // Whether the delivery reached the shop is unknown: a reload shows what the shop holds.
-    if (outcome.timedOut) void ctx.app.refreshQuietly("recheck");
+    // The shop may have taken the delivery and only its answer was lost: what it holds decides. A wrong
+    // code leaves the order out for delivery, and its text stays.
+    void recheckFailedAction(ctx, action, seen, () => {
+      const onOtpScreen = ctx.state.screen === "otp" && ctx.state.selectedOrderId === order.id;
+      if (ctx.state.otpError === outcome.text) ctx.update({ otpError: "" });
+      deliveryConfirmed(ctx, order.id, onOtpScreen);
+    });
     return;
   }
+  ctx.shopWaits.noteConfirmed(actionKey(action));
+  deliveryConfirmed(ctx, order.id, onOrder);
+}
+
+/** A delivery the shop took: the success screen while the partner is on that order, else a toast that names it. */
+function deliveryConfirmed(ctx: ActionContext, orderId: string, onOrder: boolean): void {
   if (onOrder) ctx.app.showScreen("success");
-  else ctx.app.showToast(pickText(OTP_TEXTS.deliveredToast, ctx.state.language).replace("{id}", () => order.id));
+  else ctx.app.showToast(pickText(OTP_TEXTS.deliveredToast, ctx.state.language).replace("{id}", () => orderId));
 }
 
 /** Take Next Order: back to the dashboard. */

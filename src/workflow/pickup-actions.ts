@@ -8,6 +8,7 @@ import type { Order } from "../orders/order";
 import { mergeOrderUpdate } from "../orders/order-update";
 import { selectedOrder } from "../orders/selected-order";
 import { pickupCodeMatches } from "./pickup-match";
+import { actionKey, recheckFailedAction } from "../session/recheck";
 
 // The camera needs no call here: the controller's scanner rule watches `pickupSheetOpen` and
 // `pickupMode` and stops or starts the camera whenever either changes, whoever changed it.
@@ -58,6 +59,8 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
     ctx.update({ pickupError: translate(state.language, "error_not_matched") });
     return;
   }
+  const action = { orderId: order.id, wanted: "out_for_delivery" } as const;
+  const seen = ctx.shopWaits.confirmations(actionKey(action));
   const outcome = await whileBusy(ctx, "confirmingPickup", order.id, () =>
     sendRequest(
       ctx,
@@ -74,14 +77,28 @@ export async function confirmPickup(ctx: ActionContext): Promise<void> {
     ),
   );
   if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
-  const sheetOnOrder = ctx.state.pickupSheetOpen && ctx.state.selectedOrderId === order.id;
+  // Confirmed since this tap (a re-check found it taken): a late answer of this tap says nothing new.
+  if (ctx.shopWaits.confirmations(actionKey(action)) !== seen) return;
   if (outcome.kind === "failed") {
-    if (sheetOnOrder) ctx.update({ pickupError: outcome.text });
+    if (pickupSheetOn(ctx, order.id)) ctx.update({ pickupError: outcome.text });
     else ctx.app.showToast(outcome.text);
-    // Whether the pickup reached the shop is unknown: a reload shows what the shop holds.
-    if (outcome.timedOut) void ctx.app.refreshQuietly("recheck");
+    // The shop may have taken the pickup and only its answer was lost ("already out for delivery" to a
+    // second tap says the same): what it holds decides, and a pickup it took ends as a success.
+    void recheckFailedAction(ctx, action, seen, () => pickupConfirmed(ctx, order.id, outcome.text));
     return;
   }
-  if (sheetOnOrder) ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
+  ctx.shopWaits.noteConfirmed(actionKey(action));
+  pickupConfirmed(ctx, order.id, "");
+}
+
+function pickupSheetOn(ctx: ActionContext, orderId: string): boolean {
+  return ctx.state.pickupSheetOpen && ctx.state.selectedOrderId === orderId;
+}
+
+/** A pickup the shop took: the sheet on that order closes with its fields emptied, and the success toast. */
+function pickupConfirmed(ctx: ActionContext, orderId: string, failureShown: string): void {
+  if (pickupSheetOn(ctx, orderId)) ctx.update({ pickupSheetOpen: false, pickupCode: "", pickupError: "", scanSucceeded: false });
+  // A failure shown on the sheet that was closed meanwhile is withdrawn for its next opening.
+  else if (failureShown !== "" && ctx.state.pickupError === failureShown) ctx.update({ pickupError: "" });
   ctx.app.showToast(translate(ctx.state.language, "success_pickup_toast"));
 }

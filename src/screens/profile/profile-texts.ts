@@ -22,6 +22,10 @@ export const PROFILE_TEXTS = {
 export const PROFILE_TOASTS = {
   dutyOn: { en: "Duty Status: On Duty", mr: "ड्युटी स्टेटस: ऑन ड्युटी" },
   dutyOff: { en: "Duty Status: Off Duty", mr: "ड्युटी स्टेटस: ऑफ ड्युटी" },
+  dutyNotUpdated: {
+    en: "Duty status not updated. Please try again.",
+    mr: "ड्युटी स्टेटस अपडेट झाले नाही. कृपया पुन्हा प्रयत्न करा.",
+  },
   nameEmpty: { en: "Name cannot be empty!", mr: "नाव रिकामे ठेवता येणार नाही!" },
   phoneEmpty: { en: "Phone number cannot be empty!", mr: "मोबाईल नंबर रिकामे ठेवता येणार नाही!" },
   profileUpdated: { en: "Profile updated successfully!", mr: "प्रोफाइल यशस्वीरित्या अपडेट झाली!" },

@@ -12,6 +12,20 @@ describe("parseFaultSpec", () => {
     ["a 409 with a message", { endpoint: "profile", kind: "conflict", message: "Elsewhere" }, { endpoint: "profile", kind: "conflict", message: "Elsewhere" }],
     ["a slow answer", { endpoint: "shop-info", kind: "slow", delayMs: 1500 }, { endpoint: "shop-info", kind: "slow", delayMs: 1500 }],
     ["a manual hold", { endpoint: "orders", kind: "hold", release: "manual" }, { endpoint: "orders", kind: "hold", release: "manual" }],
+    ["a counted drop after the endpoint ran", { endpoint: "order-status", kind: "drop_after", count: 1 }, { endpoint: "order-status", kind: "drop_after", count: 1 }],
+    ["an error as it is", { endpoint: "orders", kind: "error" }, { endpoint: "orders", kind: "error" }],
+    [
+      "an error with a status, a message and a wait",
+      { endpoint: "duty-status", kind: "error", status: 429, message: "Wait", retryAfter: "5" },
+      { endpoint: "duty-status", kind: "error", status: 429, message: "Wait", retryAfter: "5" },
+    ],
+    [
+      "an HTML page with an HTTP date to wait for",
+      { endpoint: "*", kind: "html", retryAfter: "Wed, 21 Oct 2026 07:28:00 GMT" },
+      { endpoint: "*", kind: "html", retryAfter: "Wed, 21 Oct 2026 07:28:00 GMT" },
+    ],
+    ["a wait of 64 characters", { endpoint: "orders", kind: "json_array", retryAfter: "~".repeat(64) }, { endpoint: "orders", kind: "json_array", retryAfter: "~".repeat(64) }],
+    ["an empty wait", { endpoint: "orders", kind: "empty", retryAfter: "" }, { endpoint: "orders", kind: "empty", retryAfter: "" }],
   ])("reads %s", (_case, body, expected) => {
     expect(parseFaultSpec(body)).toEqual(expected);
   });
@@ -30,6 +44,16 @@ describe("parseFaultSpec", () => {
     ["a message that is not a text", { endpoint: "orders", kind: "conflict", message: 5 }, /message must be a text/],
     ["a release on another kind", { endpoint: "orders", kind: "slow", delayMs: 1, release: "manual" }, /release belongs/],
     ["an unknown release", { endpoint: "orders", kind: "hold", release: "later" }, /release must be one of/],
+    ["a status on a drop after the endpoint ran", { endpoint: "orders", kind: "drop_after", status: 500 }, /status belongs/],
+    ["an error's status above 599", { endpoint: "orders", kind: "error", status: 600 }, /status must be a whole number/],
+    ["a wait on a slow answer", { endpoint: "orders", kind: "slow", delayMs: 10, retryAfter: "5" }, /retryAfter belongs/],
+    ["a wait on a 409", { endpoint: "orders", kind: "conflict", retryAfter: "5" }, /retryAfter belongs/],
+    ["a wait on a drop after the endpoint ran", { endpoint: "orders", kind: "drop_after", retryAfter: "5" }, /retryAfter belongs/],
+    ["a wait of 65 characters", { endpoint: "orders", kind: "error", retryAfter: "~".repeat(65) }, /retryAfter must be a text of at most 64/],
+    ["a wait that is a number", { endpoint: "orders", kind: "error", retryAfter: 5 }, /retryAfter must be a text/],
+    ["a wait outside ASCII", { endpoint: "orders", kind: "error", retryAfter: "५" }, /retryAfter must be a text/],
+    ["a wait that breaks the header", { endpoint: "orders", kind: "html", retryAfter: "5\r\nSet-Cookie: a=b" }, /retryAfter must be a text/],
+    ["a wait with a tab", { endpoint: "orders", kind: "html", retryAfter: "5\t" }, /retryAfter must be a text/],
   ])("refuses %s with 400", (_case, body, message) => {
     let thrown: unknown;
     try {

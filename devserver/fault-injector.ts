@@ -31,11 +31,16 @@ const API_PATHS: ReadonlySet<string> = new Set(Object.values(FAULT_ENDPOINTS));
  * - `json_array`: a JSON array whose entry holds a `code` and a `message` (status 200 unless given);
  * - `conflict`: 409, with `code` "SESSION_REPLACED" and the `message` when one is given;
  * - `session_replaced`: 200 with `code` "SESSION_REPLACED" (and the `message` when given);
+ * - `error`: a JSON `{ message }`, as a busy server answers (status 503 and "The shop's server is busy. Please try again."
+ *   unless given);
  * - `slow`: the real answer after `delayMs`;
  * - `drop`: the connection is destroyed without an answer;
+ * - `drop_after`: the endpoint runs and its change is stored, then the connection is destroyed in place of
+ *   its answer (a refusal included), as when an answer is lost on its way;
  * - `hold`: the real answer is made at once but kept back until released (see `release`).
+ * The canned answers (`html`, `empty`, `json_array`, `error`) may carry a `Retry-After` header (`retryAfter`).
  */
-export const FAULT_KINDS = ["html", "empty", "json_array", "conflict", "session_replaced", "slow", "drop", "hold"] as const;
+export const FAULT_KINDS = ["html", "empty", "json_array", "conflict", "session_replaced", "error", "slow", "drop", "drop_after", "hold"] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 /** When a held answer goes out: after the next answer of the same endpoint, or only when released. */
@@ -51,10 +56,12 @@ export interface FaultRule {
   readonly count?: number;
   /** `slow`: the delay before the real answer. */
   readonly delayMs?: number;
-  /** `html`, `empty`, `json_array`: the answer's status. */
+  /** `html`, `empty`, `json_array`, `error`: the answer's status. */
   readonly status?: number;
-  /** `conflict`, `session_replaced`: the answer's `message`. */
+  /** `conflict`, `session_replaced`, `error`: the answer's `message`. */
   readonly message?: string;
+  /** `html`, `empty`, `json_array`, `error`: the answer's Retry-After header, sent as given. */
+  readonly retryAfter?: string;
   /** `hold`: when the held answer goes out (default `next_answered`). */
   readonly release?: HoldRelease;
 }
@@ -74,8 +81,11 @@ export interface FaultListing {
 }
 
 const MAX_DELAY_MS = 60_000;
-const STATUS_KINDS: ReadonlySet<FaultKind> = new Set(["html", "empty", "json_array"]);
-const MESSAGE_KINDS: ReadonlySet<FaultKind> = new Set(["conflict", "session_replaced"]);
+const STATUS_KINDS: ReadonlySet<FaultKind> = new Set(["html", "empty", "json_array", "error"]);
+const MESSAGE_KINDS: ReadonlySet<FaultKind> = new Set(["conflict", "session_replaced", "error"]);
+const RETRY_AFTER_KINDS: ReadonlySet<FaultKind> = new Set(["html", "empty", "json_array", "error"]);
+/** A Retry-After text: printable ASCII only, so that it goes into the header exactly as given. */
+const RETRY_AFTER_TEXT = /^[\x20-\x7e]{0,64}$/;
 
 function refuse(message: string): never {
   throw new HttpError(400, message);
@@ -102,13 +112,20 @@ export function parseFaultSpec(body: Readonly<Record<string, unknown>>): FaultRu
   if (kind === "slow") rule.delayMs = wholeNumber(body.delayMs, "delayMs", 0, MAX_DELAY_MS);
   else if (body.delayMs !== undefined) refuse("delayMs belongs to the slow kind only.");
   if (body.status !== undefined) {
-    if (!STATUS_KINDS.has(kind)) refuse("status belongs to the html, empty and json_array kinds only.");
+    if (!STATUS_KINDS.has(kind)) refuse("status belongs to the html, empty, json_array and error kinds only.");
     rule.status = wholeNumber(body.status, "status", 200, 599);
   }
   if (body.message !== undefined) {
-    if (!MESSAGE_KINDS.has(kind)) refuse("message belongs to the conflict and session_replaced kinds only.");
+    if (!MESSAGE_KINDS.has(kind)) refuse("message belongs to the conflict, session_replaced and error kinds only.");
     if (typeof body.message !== "string") refuse("message must be a text.");
     rule.message = body.message;
+  }
+  if (body.retryAfter !== undefined) {
+    if (!RETRY_AFTER_KINDS.has(kind)) refuse("retryAfter belongs to the html, empty, json_array and error kinds only.");
+    if (typeof body.retryAfter !== "string" || !RETRY_AFTER_TEXT.test(body.retryAfter)) {
+      refuse("retryAfter must be a text of at most 64 printable ASCII characters.");
+    }
+    rule.retryAfter = body.retryAfter;
   }
   if (body.release !== undefined) {
     if (kind !== "hold") refuse("release belongs to the hold kind only.");

@@ -24,10 +24,13 @@ export function isLoopbackPeer(address: string | undefined): boolean {
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
-/** The CORS headers of an answer to a request from `origin` (none when the origin is not allowed). */
+/**
+ * The CORS headers of an answer to a request from `origin` (none when the origin is not allowed).
+ * The page may read Retry-After, so that it can tell the partner how long a 429 or 503 asks to wait.
+ */
 export function corsHeaders(origin: string | undefined, allowed: ReadonlySet<string>): Record<string, string> {
   if (!origin || !allowed.has(origin)) return {};
-  return { "Access-Control-Allow-Origin": origin, Vary: "Origin" };
+  return { "Access-Control-Allow-Origin": origin, "Access-Control-Expose-Headers": "Retry-After", Vary: "Origin" };
 }
 
 /** The extra headers of an answer to a CORS preflight. */

@@ -243,7 +243,9 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
     }
     const { faults } = shared;
     const fault = faults?.take(path);
-    if (faults !== undefined && fault?.kind !== "hold") {
+    // A dropped connection carries no answer, whether the endpoint ran first or not.
+    const dropped = fault?.kind === "drop" || fault?.kind === "drop_after";
+    if (faults !== undefined && fault?.kind !== "hold" && !dropped) {
       // Any answer of this endpoint that goes out releases the answers held back for it.
       res.once("finish", () => {
         try {
@@ -258,15 +260,22 @@ async function handle(shared: Shared, req: IncomingMessage, res: ServerResponse,
       if (await answerWithFault(fault, req, res)) return;
       if (fault.kind === "slow") await faults.delay(fault.delayMs ?? 0);
     }
-    let body: Record<string, unknown> = {};
-    if (method === "POST") {
-      if (!/^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "")) {
-        throw new HttpError(415, "Content-Type must be application/json.");
+    const dropAnswer = fault?.kind === "drop_after";
+    try {
+      let body: Record<string, unknown> = {};
+      if (method === "POST") {
+        if (!/^application\/json\s*(;|$)/i.test(req.headers["content-type"] ?? "")) {
+          throw new HttpError(415, "Content-Type must be application/json.");
+        }
+        body = parseJsonObject(await readBody(req));
+        logged.body = body;
       }
-      body = parseJsonObject(await readBody(req));
-      logged.body = body;
+      await runApi(shared, handler, req, res, url.searchParams, body, { beforeSend: heldBack(shared, fault, path), dropAnswer });
+    } catch (error) {
+      // A `drop_after` fault drops a refusal as it drops an answer; a fault of the server itself still answers 500.
+      if (!dropAnswer || !(error instanceof HttpError)) throw error;
+      req.socket.destroy();
     }
-    await runApi(shared, handler, req, res, url.searchParams, body, heldBack(shared, fault, path));
     return;
   }
 
@@ -319,6 +328,14 @@ function heldBack(shared: Shared, fault: FaultRule | undefined, path: string): (
   return () => faults.hold(path, fault.release);
 }
 
+/** How an endpoint's answer goes out, when a fault changes that. */
+interface Delivery {
+  /** Waits, once the answer is made, until it may go out (a `hold` fault). */
+  readonly beforeSend?: (() => Promise<void>) | undefined;
+  /** Destroys the connection in place of the answer (a `drop_after` fault); the messages sent are echoed still. */
+  readonly dropAnswer?: boolean;
+}
+
 async function runApi(
   shared: Shared,
   handler: ApiHandler,
@@ -326,7 +343,7 @@ async function runApi(
   res: ServerResponse,
   query: URLSearchParams,
   body: Record<string, unknown>,
-  beforeSend?: () => Promise<void>,
+  { beforeSend, dropAnswer = false }: Delivery = {},
 ): Promise<void> {
   const sent: OutboxMessage[] = [];
   const ctx: ApiContext = {
@@ -356,7 +373,9 @@ async function runApi(
   if (beforeSend !== undefined) await beforeSend();
   // The client may have gone while the answer was held back.
   if (res.destroyed) return;
-  sendJson(res, result.status ?? 200, result.body);
+  // The shop sent the messages whether or not its answer reached the partner.
+  if (dropAnswer) req.socket.destroy();
+  else sendJson(res, result.status ?? 200, result.body);
   for (const message of sent) shared.echo(message);
 }
 

@@ -1,7 +1,17 @@
 import { callBackend as call } from "./backend-call.ts";
 
 /** What a fault does; see devserver/fault-injector.ts. */
-export type FaultKind = "html" | "empty" | "json_array" | "conflict" | "session_replaced" | "slow" | "drop" | "hold";
+export type FaultKind =
+  | "html"
+  | "empty"
+  | "json_array"
+  | "conflict"
+  | "session_replaced"
+  | "error"
+  | "slow"
+  | "drop"
+  | "drop_after"
+  | "hold";
 
 /** The endpoints a fault can be set on, by the backend's short names, or "*" for all. */
 export type FaultEndpoint =
@@ -24,10 +34,12 @@ export interface Fault {
   readonly count?: number;
   /** `slow` only. */
   readonly delayMs?: number;
-  /** `html`, `empty`, `json_array`: the answer's status. */
+  /** `html`, `empty`, `json_array`, `error`: the answer's status. */
   readonly status?: number;
-  /** `conflict`, `session_replaced`: the answer's `message`. */
+  /** `conflict`, `session_replaced`, `error`: the answer's `message`. */
   readonly message?: string;
+  /** `html`, `empty`, `json_array`, `error`: the answer's Retry-After header, as given (at most 64 printable ASCII characters). */
+  readonly retryAfter?: string;
   /** `hold`: after the next answer of the endpoint (default), or only on `releaseHeld`. */
   readonly release?: "next_answered" | "manual";
 }

@@ -161,8 +161,8 @@ const CASES: readonly Case[] = [
       await tapVerify(t.controller, "KX1024");
       void t.controller.loadAssignedOrders(RAVI.phone, "pw", { showToast: false, clearSessionOnFail: true });
       await flushPromises();
-      // A refusal of the OTP screen's own reload signs out (no answer at all would keep the session).
-      await t.answer(ORDERS, json(500, {}));
+      // A refused password to the OTP screen's own reload signs out (no answer, or the shop's trouble, would keep the session).
+      await t.answer(ORDERS, json(401, {}));
       expect(t.controller.state.screen).toBe("login");
       await t.answer(ORDER_STATUS, orderAnswer("KX1024", "delivered"));
       expect(t.controller.state.screen).toBe("login");

@@ -43,7 +43,7 @@ describe("sendRequest", () => {
     ["a refusal, logged", answer(500, {}), { logPrefix: "P:", logRefusals: true }, { kind: "failed", text: "Refused." }, ["P: Refused."]],
     ["a refusal, not logged without logRefusals", answer(500, {}), { logPrefix: "P:" }, { kind: "failed" }, []],
     ["a missing answer with a description", new TransportError("offline"), { logPrefix: "P:" }, { kind: "failed", text: "offline", description: "offline", answer: null }, ["P: offline"]],
-    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", failure: "transport", timedOut: false, text: "No answer.", description: "", answer: null }, []],
+    ["a missing answer without one", new TransportError(""), {}, { kind: "failed", failure: "transport", timedOut: false, text: "No answer.", description: "No answer.", answer: null }, []],
     [
       "a request out of time: its own text, whatever the request's",
       new TransportError("No answer within the time limit.", { timedOut: true }),

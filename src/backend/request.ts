@@ -97,7 +97,7 @@ export async function sendRequest(
     const text = timedOut
       ? pickText(TIMED_OUT_TEXT, ctx.state.language)
       : transportFailureText(error, typeof fallback === "string" ? fallback : pickText(fallback, ctx.state.language));
-    return { kind: "failed", failure: "transport", timedOut, text, description: failureDescription(error), answer: null };
+    return { kind: "failed", failure: "transport", timedOut, text, description: failureDescription(error) || NO_ANSWER_DESCRIPTION, answer: null };
   }
   if (ended()) return DROPPED;
   if (options.sessionReplacedSignsOut && isSessionReplaced(answer)) {
@@ -118,6 +118,9 @@ export async function sendRequest(
 }
 
 const DROPPED = { kind: "dropped" } as const satisfies RequestOutcome;
+
+/** The log's description of a missing answer whose failure said nothing. */
+export const NO_ANSWER_DESCRIPTION = "No answer.";
 
 /** A request that got no answer at all (the link, a page being left, the time limit), as opposed to a refusal. */
 export function isTransportFailure(outcome: RequestOutcome): boolean {

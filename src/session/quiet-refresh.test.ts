@@ -98,10 +98,9 @@ describe("the timed quiet refresh", () => {
     expect(ordersSent()).toBe(3);
   });
 
-  it.each([
-    ["a refused password", json(401, { message: "Wrong password" })],
-    ["too many requests", json(429, { message: "Slow down" })],
-  ])("pauses after %s until the next successful load; a pull still sends and ends the pause", async (_case, refusal) => {
+  it.each([["a refused password", json(401, { message: "Wrong password" })]])(
+    "pauses after %s until the next successful load; a pull still sends and ends the pause",
+    async (_case, refusal) => {
     const { controller, platform, answers, ordersSent, wait } = await signedInApp();
     answers.push(refusal);
     await wait(QUIET_REFRESH_INTERVAL_MS);
@@ -122,6 +121,46 @@ describe("the timed quiet refresh", () => {
     expect(ordersSent()).toBe(4);
     await wait(QUIET_REFRESH_INTERVAL_MS);
     expect(ordersSent()).toBe(5);
+    },
+  );
+
+  it.each<[string, string | undefined, number]>([
+    ["seconds", "90", 90_000],
+    // Two minutes after the fake clock's start; the 429 comes 30 s after it.
+    ["an HTTP date", new Date(Date.UTC(2025, 0, 15, 4, 32)).toUTCString(), 90_000],
+    ["nothing readable: 60 s", "soon", 60_000],
+    ["no header: 60 s", undefined, 60_000],
+    ["more than 15 minutes: 15 minutes", "86400", 15 * 60_000],
+  ])("after too many requests pauses as long as the answer asks (%s), then refreshes by itself", async (_case, retryAfter, pauseMs) => {
+    const { answers, ordersSent, wait, platform } = await signedInApp();
+    const tooMany = json(429, { message: "Slow down" });
+    answers.push(retryAfter === undefined ? tooMany : { ...tooMany, retryAfter });
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(2);
+    // Neither the interval nor the return to the foreground asks while the pause lasts.
+    platform.bridge.setVisible(false);
+    platform.bridge.setVisible(true);
+    await wait(pauseMs - 1);
+    expect(ordersSent()).toBe(2);
+    answers.push(ordersAnswer(["KX1", "new"]));
+    // The foreground re-armed the interval: the first tick after the pause asks again.
+    await wait(QUIET_REFRESH_INTERVAL_MS + 1);
+    expect(ordersSent()).toBe(3);
+  });
+
+  it("a 429 with Retry-After refreshes by itself at the end of the pause, before the interval", async () => {
+    const { answers, ordersSent, wait } = await signedInApp();
+    answers.push({ ...json(429, {}), retryAfter: "5" });
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(2);
+    answers.push(ordersAnswer(["KX1", "new"]), ordersAnswer(["KX1", "new"]));
+    await wait(4_999);
+    expect(ordersSent()).toBe(2);
+    await wait(1);
+    expect(ordersSent()).toBe(3);
+    // Then every interval again.
+    await wait(QUIET_REFRESH_INTERVAL_MS);
+    expect(ordersSent()).toBe(4);
   });
 
   it("ends the pause on a successful screen-change load too", async () => {
@@ -381,7 +420,11 @@ describe("offline", () => {
 describe("the first orders load of a page session", () => {
   it.each<[string, FakeHttpScript, boolean, number]>([
     ["a success", ordersAnswer(["KX1", "new"]), false, 1],
-    ["a refusal", json(500, {}), false, 0],
+    // Only an answer about the session ends the wait (the reload of a refused password also signs out).
+    ["a refused password", json(401, {}), false, 0],
+    ["the shop's trouble: a 503", json(503, { message: "Maintenance" }), true, 0],
+    ["the shop's trouble: a 429", json(429, {}), true, 0],
+    ["the shop's trouble: an HTML page answered 200", { status: 200, bodyText: "<html>proxy</html>" }, true, 0],
     ["no answer", { fail: "Failed to fetch" }, true, 0],
   ])("is pending until an answer: after %s, pending %s", async (_case, first, pending, listed) => {
     const app = await makeTestApp(SIGNED_IN);

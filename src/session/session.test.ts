@@ -124,20 +124,22 @@ describe("loadAssignedOrders", () => {
     ["a transport failure", { fail: "Network down" }, "Network down"],
     ["a transport failure without a description", { fail: "" }, "Failed to load real order data."],
     ["orders that are not a list", json(200, { orders: { a: 1 } }), "Failed to load real order data."],
-  ])("fails when %s: empty list, its text, session kept", async (_case, answer, text) => {
+    ["an HTML page answered 200", { status: 200, bodyText: "<html>proxy</html>" }, "Failed to load real order data."],
+  ])("fails when %s: its text; the list and the session kept", async (_case, answer, text) => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
-    controller.update({ screen: "dashboard", orders: [{ ...ORDERS_ANSWER.orders[0] } as never] });
+    const kept = [{ ...ORDERS_ANSWER.orders[0] } as never];
+    controller.update({ screen: "dashboard", orders: kept });
     platform.http.enqueue(answer);
     expect(await controller.loadAssignedOrders("9876543210", "pw")).toBe(false);
-    expect(controller.state).toMatchObject({ orders: [], toastMessage: text, screen: "dashboard", isLoading: false });
+    expect(controller.state).toMatchObject({ orders: kept, toastMessage: text, screen: "dashboard", isLoading: false });
     await flushPromises();
     expect(platform.secure.entries().deliveryPassword).toBe("pw");
   });
 
-  it("with clearSessionOnFail signs out silently on a refusal (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
+  it("with clearSessionOnFail signs out silently on a refused password (the end of the session ends its spinner); silentLoading leaves isLoading alone", async () => {
     const { controller, platform } = await makeTestApp(SIGNED_IN);
     controller.update({ screen: "orders", isLoading: true });
-    const refusal = { status: 500, bodyText: "<html>Internal Server Error</html>" };
+    const refusal = json(401, { message: "Wrong password" });
     platform.http.enqueue(refusal, refusal);
     const silent = { showToast: false, silentLoading: true } as const;
     expect(await controller.loadAssignedOrders("9876543210", "pw", { ...silent, clearSessionOnFail: false })).toBe(false);
@@ -459,28 +461,49 @@ describe("refreshOnScreenChange", () => {
     expect(platform.http.requests).toHaveLength(0);
   });
 
-  it.each([
-    ["a refused password", json(401, { message: "Invalid password" })],
-    ["a server error page", { status: 500, bodyText: "<html><body>Internal Server Error</body></html>" }],
-    ["a 503 with a JSON message", json(503, { message: "Maintenance" })],
-    ["orders that are not a list", json(200, { orders: "none" })],
-  ])("signs out silently when the reload is refused: %s", async (_case, answer) => {
+  it.each<[string, FakeHttpScript, string]>([
+    ["a refused password: silently", json(401, { message: "Invalid password" }), ""],
+    ["a replaced session: with its text", json(409, { message: "Signed in elsewhere" }), "Signed in elsewhere"],
+  ])("signs out when the reload is answered about the credentials, %s", async (_case, answer, toast) => {
     const { controller, platform } = await reloadAfterFirstLoad(answer);
-    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", password: "", orders: [] });
+    expect(controller.state).toMatchObject({ screen: "login", toastMessage: toast, password: "", orders: [] });
     expect(platform.secure.entries()).not.toHaveProperty("deliveryPassword");
     expect(platform.storage.entries()).not.toHaveProperty("deliveryLoggedIn");
   });
 
-  it.each([
-    ["no network", "Failed to fetch", "Failed to reload orders: Failed to fetch"],
-    ["a failure without a description", "", "Failed to reload orders: Failed to load real order data."],
-  ])("keeps the list and the session when the reload gets no answer (%s), and logs it", async (_case, description, line) => {
-    const { controller, platform } = await reloadAfterFirstLoad({ fail: description });
+  it.each<[string, FakeHttpScript, string]>([
+    ["no network", { fail: "Failed to fetch" }, "Failed to reload orders: Failed to fetch"],
+    ["a failure without a description", { fail: "" }, "Failed to reload orders: No answer."],
+    ["too many requests", json(429, { message: "Too many requests. Try again in 60 s." }), "Failed to reload orders: HTTP 429: Too many requests. Try again in 60 s."],
+    ["a 503 with a JSON message", json(503, { message: "Maintenance" }), "Failed to reload orders: HTTP 503: Maintenance"],
+    ["a server error page", { status: 500, bodyText: "<html><body>Internal Server Error</body></html>" }, "Failed to reload orders: HTTP 500"],
+    ["another status", json(403, {}), "Failed to reload orders: HTTP 403"],
+    [
+      "an HTML page answered 200",
+      { status: 200, bodyText: "<html>Gateway</html>" },
+      "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders.",
+    ],
+    ["a JSON list answered 200", { status: 200, bodyText: "[]" }, "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders."],
+    ["orders that are not a list", json(200, { orders: "none" }), "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders."],
+  ])("keeps the list and the session when the reload gets no answer or the shop's trouble (%s), and logs it", async (_case, answer, line) => {
+    const { controller, platform } = await reloadAfterFirstLoad(answer);
     expect(controller.state).toMatchObject({ screen: "orders", password: "pw", partnerPhone: "9876543210", toastMessage: "" });
     expect(controller.state.orders.map((order) => order.id)).toEqual(["KX1001", "KX1002"]);
     expect(platform.secure.entries()).toMatchObject({ deliveryPassword: "pw" });
     expect(platform.storage.entries()).toMatchObject({ deliveryLoggedIn: "true" });
     expect(platform.log.lines).toContain(line);
+  });
+
+  it("logs a reload that ran out of time with the failure's description, never the partner's text (here Marathi)", async () => {
+    const { controller, platform } = await makeTestApp(SIGNED_IN);
+    controller.update({ screen: "dashboard", partnerPhone: "9876543210", language: "mr" });
+    controller.showScreen("orders");
+    platform.time.advance(0);
+    await flushPromises();
+    platform.http.nextPending().timeOut();
+    await flushPromises();
+    expect(platform.log.lines).toEqual(["Failed to reload orders: No answer within the time limit."]);
+    expect(controller.state).toMatchObject({ screen: "orders", password: "pw", toastMessage: "" });
   });
 
   it("loads on reset_password and signs out when that load fails", async () => {

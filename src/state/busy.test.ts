@@ -98,6 +98,8 @@ describe("one request per tap", () => {
   it.each(CONTROLS)("%s: the control comes back after a missing answer and after a replaced session", async (_name, control) => {
     for (const answer of [{ fail: "offline" }, json(409, {})]) {
       const { controller, platform, sent } = await preparedApp(control);
+      // After a missing answer the app asks the shop what it holds: an orders load, answered here.
+      platform.http.setHandler((request) => (request.url.includes("/orders?") ? json(200, { orders: [] }) : "hold"));
       platform.http.enqueue(answer);
       await control.tap(controller);
       await flushPromises();

@@ -9,8 +9,11 @@ import {
   errorText,
   failureDescription,
   isJsonRecord,
+  isRecordBody,
   isSessionReplaced,
+  MAX_RETRY_AFTER_MS,
   readAnswer,
+  retryAfterMs,
   sessionReplacedText,
   transportFailureText,
 } from "./answer";
@@ -30,7 +33,15 @@ describe("readAnswer", () => {
     ["a JSON object", 201, '{"message":"Saved","orders":[]}', true, { message: "Saved", orders: [] }, true],
     ["a refused JSON object", 422, '{"message":"Bad"}', false, { message: "Bad" }, true],
   ])("reads %s", (_label, status, bodyText, ok, body, bodyParsed) => {
-    expect(answer(status, bodyText)).toEqual({ status, ok, body, bodyParsed });
+    const read = answer(status, bodyText);
+    expect(read).toEqual({ status, ok, body, bodyParsed });
+    // Only a JSON object is a body of fields; `{}` is one, a list or a page is none.
+    expect(isRecordBody(read.body)).toBe(bodyText.trim().startsWith("{") && bodyParsed);
+  });
+
+  it("keeps the Retry-After header of the answer as sent, and none when it has none", () => {
+    expect(readAnswer({ status: 429, bodyText: "{}", retryAfter: " 120 " }).retryAfter).toBe(" 120 ");
+    expect(readAnswer({ status: 429, bodyText: "{}" })).not.toHaveProperty("retryAfter");
   });
 
   it.each([
@@ -221,5 +232,25 @@ describe("diagnosticLine", () => {
 
   it("has no description for a value that is neither an error nor a text", () => {
     expect(failureDescription({ toString: () => "secret" })).toBe("");
+  });
+});
+
+describe("retryAfterMs", () => {
+  const now = Date.UTC(2026, 9, 21, 7, 28, 0);
+  it.each<[string, string | undefined, number | null]>([
+    ["no header", undefined, null],
+    ["seconds", "120", 120_000],
+    ["seconds with blanks", " 5 ", 5_000],
+    ["zero", "0", 0],
+    ["an HTTP date 90 s ahead", "Wed, 21 Oct 2026 07:29:30 GMT", 90_000],
+    ["an HTTP date in the past", "Wed, 21 Oct 2026 07:00:00 GMT", 0],
+    ["more than 15 minutes", "3600", MAX_RETRY_AFTER_MS],
+    ["a date a day ahead", "Thu, 22 Oct 2026 07:28:00 GMT", MAX_RETRY_AFTER_MS],
+    ["a fraction", "1.5", null],
+    ["a negative number", "-3", null],
+    ["words", "soon", null],
+    ["empty", "", null],
+  ])("%s", (_case, header, expected) => {
+    expect(retryAfterMs(header, now)).toBe(expected);
   });
 });

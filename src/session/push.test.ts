@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../app/testing";
-import { flushPromises, json } from "../platform/fake";
+import { flushPromises, json, type FakeHttpScript } from "../platform/fake";
+import { normalizeOrder } from "../orders/normalize";
 import { PUSH_EVENTS } from "../platform/types";
 
 const ADD_ALL = PUSH_EVENTS.map((event) => `addListener(${event})`);
@@ -173,15 +174,21 @@ describe("the push listeners", () => {
     expect(app.platform.log.lines).toEqual(["Push registration failed: no play services"]);
   });
 
-  it("refreshes silently on a received notice, without toast or screen change, and keeps the session on failure", async () => {
+  it.each<[string, FakeHttpScript]>([
+    ["a server error", { status: 500, bodyText: "" }],
+    ["a proxy's page", { status: 500, bodyText: "<html>Internal Server Error</html>" }],
+    ["a refused password", json(401, { message: "Wrong password" })],
+    ["no answer", { fail: "Failed to fetch" }],
+  ])("refreshes silently on a received notice; %s keeps the session and the list as it was", async (_case, failure) => {
     const app = await nativeApp();
+    const listed = [normalizeOrder({ id: "KX1001", status: "new" })];
+    app.controller.update({ orders: listed });
     await register(app);
-    app.platform.http.setHandler((request) =>
-      request.url.includes("/orders?") ? { status: 500, bodyText: "" } : json(200, { shop_name: "Meat Mart" }),
-    );
+    app.platform.http.setHandler((request) => (request.url.includes("/orders?") ? failure : json(200, { shop_name: "Meat Mart" })));
     app.platform.bridge.push.emitReceived();
     await flushPromises();
-    expect(app.controller.state).toMatchObject({ screen: "dashboard", toastMessage: "", shopName: "Meat Mart", orders: [] });
+    expect(app.controller.state).toMatchObject({ screen: "dashboard", toastMessage: "", shopName: "Meat Mart", password: "pw" });
+    expect(app.controller.state.orders).toEqual(listed);
   });
 
   it.each([

@@ -32,6 +32,11 @@ describe("LoginScreen", () => {
     expect(await draw({ isLoading: true, language: "mr" })).toContain("लोड होत आहे...");
   });
 
+  it("holds both fields read-only while a sign-in runs, and only then", async () => {
+    expect((await draw({ isLoading: true, signingIn: true })).match(/readonly=""/g)).toHaveLength(2);
+    expect(await draw({ isLoading: true })).not.toContain("readonly");
+  });
+
   it("masks the password until it is shown, and names the visibility button for both", async () => {
     const masked = await draw({ password: "pw 1" });
     expect(masked).toContain('type="password"');

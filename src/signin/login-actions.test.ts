@@ -54,6 +54,35 @@ describe("login field actions", () => {
 });
 
 describe("signIn", () => {
+  it("holds the fields while it runs: edits are ignored and the session keeps the password the shop accepted", async () => {
+    const { controller, platform } = await loginWith("9876543210", "pw");
+    const signing = controller.signIn();
+    await flushPromises();
+    expect(controller.state.signingIn).toBe(true);
+    // A character added, then the field emptied to retype: neither counts while the answer is on its way.
+    controller.setPassword("pwx");
+    controller.setPassword("");
+    controller.setLoginPhone("91234");
+    expect(controller.state).toMatchObject({ password: "pw", loginPhone: "9876543210" });
+    platform.http.nextPending().respond(json(200, SIGNED_IN_ANSWER));
+    await signing;
+    expect(controller.state).toMatchObject({ screen: "dashboard", signingIn: false, password: "pw" });
+    // The next screen change's reload goes with the accepted password.
+    platform.time.advance(0);
+    await flushPromises();
+    expect(query(platform.http.lastRequest().url).get("password")).toBe("pw");
+    expect(platform.secure.entries().deliveryPassword).toBe("pw");
+  });
+
+  it("frees the fields after a refused sign-in", async () => {
+    const { controller, platform } = await loginWith("9876543210", "pw");
+    platform.http.enqueue(json(401, { message: "Wrong password" }));
+    await controller.signIn();
+    expect(controller.state).toMatchObject({ screen: "login", signingIn: false, toastMessage: "Wrong password" });
+    controller.setPassword("pw2");
+    expect(controller.state.password).toBe("pw2");
+  });
+
   it("signs in with force_login, shows the dashboard, then loads again unforced", async () => {
     const { controller, platform, ordersRequests } = await loginWith("9876543210", " pw ");
     platform.http.enqueue(json(200, SIGNED_IN_ANSWER), json(200, SIGNED_IN_ANSWER));

@@ -35,8 +35,9 @@ async function tapVerify(controller: AppController): Promise<void> {
 /** Ends a held request the way a row says: an answer, a dropped connection or the time limit. */
 function end(pending: PendingRequest, how: FakeHttpScript | "time limit"): void {
   if (how === "time limit") pending.timeOut();
+  else if (how === "hold") return;
   else if ("fail" in how) pending.fail(how.fail);
-  else if (how !== "hold") pending.respond(how);
+  else pending.respond(how);
 }
 
 type Expect = (controller: AppController) => void;

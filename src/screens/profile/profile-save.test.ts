@@ -94,16 +94,22 @@ describe("a profile save whose answer never came: the shop is asked", () => {
   });
 });
 
+/** Saves, and taps Home while the save's answer is held: gives the held save. */
+async function saveThenHome({ controller, platform }: Awaited<ReturnType<typeof editing>>) {
+  void controller.saveProfile();
+  await flushPromises();
+  const save = platform.http.nextPending();
+  controller.showScreen("dashboard");
+  platform.time.advance(0);
+  await flushPromises();
+  return save;
+}
+
 describe("until the shop took a profile save, requests go with the phone it holds", () => {
   it("a reload during a save that is refused goes with the old phone and leaves nothing of the new one", async () => {
-    const { controller, platform, orderPhones } = await editing();
-    void controller.saveProfile();
-    await flushPromises();
-    const save = platform.http.nextPending();
-    // The partner taps Home while the save runs.
-    controller.showScreen("dashboard");
-    platform.time.advance(0);
-    await flushPromises();
+    const app = await editing();
+    const { controller, platform, orderPhones } = app;
+    const save = await saveThenHome(app);
     expect(orderPhones()).toEqual([OLD]);
     save.respond(json(422, { message: "This phone number belongs to another delivery partner." }));
     await flushPromises();
@@ -119,13 +125,9 @@ describe("until the shop took a profile save, requests go with the phone it hold
   });
 
   it("a 401 to a reload while the save runs signs nobody out: the save decides", async () => {
-    const { controller, platform } = await editing();
-    void controller.saveProfile();
-    await flushPromises();
-    const save = platform.http.nextPending();
-    controller.showScreen("dashboard");
-    platform.time.advance(0);
-    await flushPromises();
+    const app = await editing();
+    const { controller, platform } = app;
+    const save = await saveThenHome(app);
     // The shop took the new phone first: the reload with the old one is refused.
     platform.http.nextPending().respond(json(401, { message: "Wrong phone or password." }));
     await flushPromises();

@@ -206,11 +206,21 @@ export function engineCases(context: EngineContext): void {
     expect(await storedSession(page)).toBe(true);
   });
 
-  engineTest("an HTML 500 to a screen change's reload still signs out", async () => {
+  engineTest("an HTML 500 to a screen change's reload keeps the session; a refused password signs out", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
+    // A proxy's error page is the shop's trouble, not a word on the partner's password.
     await setFault({ endpoint: "orders", kind: "html", status: 500, count: 1 });
     await page.click('.bottom-tab[data-tab="orders"]');
+    await onScreen(page, "orders");
+    // The page is answered at once; a sign-out would follow it within moments.
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    expect(await currentScreen(page)).toBe("orders");
+    expect((await listedOrders(page)).length).toBeGreaterThan(0);
+    expect(await storedSession(page)).toBe(true);
+
+    await setFault({ endpoint: "orders", kind: "error", status: 401, message: "Wrong phone or password.", count: 1 });
+    await page.click('.bottom-tab[data-tab="home"]');
     await onScreen(page, "login");
     expect(await storedSession(page)).toBe(false);
     expect(await page.evaluate(() => document.querySelector<HTMLInputElement>('input[type="password"]')?.value)).toBe("");

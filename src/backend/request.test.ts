@@ -37,7 +37,7 @@ const answer = (status: number, body: unknown): ApiAnswer => readAnswer({ status
 
 describe("sendRequest", () => {
   it.each<[string, ApiAnswer | Error, Partial<RequestOptions>, unknown, readonly string[]]>([
-    ["an ok answer", answer(200, { a: 1 }), {}, { kind: "ok", body: { a: 1 } }, []],
+    ["an ok answer", answer(201, { a: 1 }), {}, { kind: "ok", status: 201, body: { a: 1 } }, []],
     ["a refusal with a message", answer(422, { message: "No." }), {}, { kind: "failed", text: "No.", description: "HTTP 422: No." }, []],
     ["a refusal without one", answer(500, {}), {}, { kind: "failed", text: "Refused.", description: "HTTP 500" }, []],
     ["a refusal, logged", answer(500, {}), { logPrefix: "P:", logRefusals: true }, { kind: "failed", text: "Refused." }, ["P: Refused."]],

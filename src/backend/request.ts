@@ -13,7 +13,7 @@ export type FailureKind = "transport" | "refusal";
 
 /** What a request to the backend ends in, for the action that sent it. */
 export type RequestOutcome =
-  | { readonly kind: "ok"; readonly body: Readonly<Record<string, unknown>> }
+  | { readonly kind: "ok"; readonly status: number; readonly body: Readonly<Record<string, unknown>> }
   /** No answer, or a refusal: `text` is what to show; `answer` is the refusal (null when none came). */
   | {
       readonly kind: "failed";
@@ -114,7 +114,7 @@ export async function sendRequest(
     if (updated !== undefined) ctx.app.applyOrderUpdate(updated);
   }
   if (options.noSession !== true) ctx.app.shopAnswered();
-  return { kind: "ok", body: answer.body };
+  return { kind: "ok", status: answer.status, body: answer.body };
 }
 
 const DROPPED = { kind: "dropped" } as const satisfies RequestOutcome;

@@ -483,7 +483,7 @@ describe("refreshOnScreenChange", () => {
       { status: 200, bodyText: "<html>Gateway</html>" },
       "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders.",
     ],
-    ["a JSON list answered 200", { status: 200, bodyText: "[]" }, "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders."],
+    ["a JSON list answered 201", { status: 201, bodyText: "[]" }, "Failed to reload orders: HTTP 201: The answer is not a JSON object with a list of orders."],
     ["orders that are not a list", json(200, { orders: "none" }), "Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders."],
   ])("keeps the list and the session when the reload gets no answer or the shop's trouble (%s), and logs it", async (_case, answer, line) => {
     const { controller, platform } = await reloadAfterFirstLoad(answer);

@@ -336,7 +336,7 @@ export async function requestOrders(
     listed = readOrders(outcome.body);
   } catch {
     // An answer came, but not one that can be read (a proxy's page, a body without a list): the shop's trouble.
-    const description = `HTTP 200: ${UNREADABLE_ORDERS_DESCRIPTION}`;
+    const description = `HTTP ${outcome.status}: ${UNREADABLE_ORDERS_DESCRIPTION}`;
     return { kind: "failed", text: ORDERS_NO_ANSWER_TEXT, description, failure: "refusal", timedOut: false, credentialsRefused: false };
   }
   const newer = ctx.orderLoads.changesSince(mark);

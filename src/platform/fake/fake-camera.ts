@@ -11,6 +11,8 @@ export class FakeCameraStream implements CameraStream {
   readonly torchCalls: boolean[] = [];
   /** When set, `setTorch` rejects with this description. */
   torchFailure: string | null = null;
+  /** When set, each `setTorch` waits for this before it takes effect (a slow camera driver). */
+  torchGate: Promise<void> | null = null;
 
   hasTorch(): boolean {
     return this.torch;
@@ -18,6 +20,7 @@ export class FakeCameraStream implements CameraStream {
 
   async setTorch(on: boolean): Promise<void> {
     this.torchCalls.push(on);
+    if (this.torchGate !== null) await this.torchGate;
     if (this.torchFailure !== null) throw new Error(this.torchFailure);
     if (!this.torch) throw new Error("No torch");
     this.torchOn = on;

@@ -193,6 +193,31 @@ describe("the torch", () => {
     expect(app.controller.state).toMatchObject({ torchAvailable: false, torchOn: false });
   });
 
+  it.each<[string, number, boolean, boolean[]]>([
+    ["on, then off", 2, false, [true, false]],
+    ["on, off, on", 3, true, [true]],
+    ["on, off, on, off", 4, false, [true, false]],
+  ])("quick taps while the light's call runs (%s): each flips the button, and the light ends as it shows", async (_case, taps, last, calls) => {
+    const app = await scannerApp();
+    app.platform.camera.torch = true;
+    await openAndPlay(app);
+    const stream = app.platform.camera.streams[0]!;
+    let release: () => void = () => undefined;
+    stream.torchGate = new Promise((resolve) => (release = resolve));
+    const tapped: Promise<void>[] = [];
+    for (let tap = 1; tap <= taps; tap++) {
+      tapped.push(app.controller.toggleTorch());
+      expect(app.controller.state.torchOn).toBe(tap % 2 === 1);
+      // Taps are tasks of their own: the first one's call has started (and waits) before the next tap.
+      await flushPromises();
+    }
+    release();
+    await Promise.all(tapped);
+    expect(app.controller.state.torchOn).toBe(last);
+    expect(stream.torchOn).toBe(last);
+    expect(stream.torchCalls).toEqual(calls);
+  });
+
   it("a track that refuses the light is logged and the button stays off", async () => {
     const app = await scannerApp();
     app.platform.camera.torch = true;

@@ -83,6 +83,10 @@ export class Scanner {
   private frameHandle: FrameHandle | null = null;
   private frameView: ScannerVideoView | null = null;
   private stream: CameraStream | null = null;
+  /** Whether the running camera's light is lit, as its last torch call that succeeded left it. */
+  private torchLit = false;
+  /** The torch call running now, which the next tap's call waits for. */
+  private torchRun: Promise<void> = Promise.resolve();
   private run: ScanStart | null = null;
   private inFlight: InFlight | null = null;
   /** A new camera frame came while the decoder was busy or loading: it (or a newer one) is decoded next. */
@@ -220,8 +224,10 @@ export class Scanner {
     this.restarts = 0;
     if (frameView !== null && frameHandle !== null) this.release("frame", () => frameView.cancelNewFrame(frameHandle));
     if (flight !== null) this.release("watchdog", () => ctx.platform.timers.clearTimeout(flight.timer));
+    const lit = this.torchLit || ctx.state.torchOn;
+    this.torchLit = false;
     if (stream !== null) {
-      if (ctx.state.torchOn) this.release("torch", () => void stream.setTorch(false).catch(() => undefined));
+      if (lit) this.release("torch", () => void stream.setTorch(false).catch(() => undefined));
       this.release("camera", () => stream.stop());
     }
     const view = this.videoView;
@@ -314,21 +320,36 @@ export class Scanner {
     }, 0);
   }
 
-  /** The torch button: switches the light on or off while the camera runs with a torch. */
+  /**
+   * The torch button: each tap flips what the button shows at once, and the light follows it. A
+   * tap while a torch call runs waits for that call, so the light ends as the button shows; a call
+   * that fails puts the button back to the light as it is.
+   */
   async toggleTorch(): Promise<void> {
     const { ctx } = this;
     const stream = this.stream;
     if (stream === null || !ctx.state.cameraActive || !ctx.state.torchAvailable) return;
-    const on = !ctx.state.torchOn;
-    try {
-      await stream.setTorch(on);
-    } catch (error) {
-      ctx.platform.log.write(`${TORCH_FAILED_PREFIX} ${scanFailureDescription(error)}`);
-      return;
-    }
+    ctx.update({ torchOn: !ctx.state.torchOn });
+    const call = this.torchRun.then(() => this.applyTorch(stream));
+    this.torchRun = call.catch(() => undefined);
+    await call;
+  }
+
+  /** Sets the light to what the button shows now, unless it is so already or the camera stopped. */
+  private async applyTorch(stream: CameraStream): Promise<void> {
+    const { ctx } = this;
     // Stopped meanwhile: its tracks are stopped, and with them the light.
     if (this.stream !== stream) return;
-    ctx.update({ torchOn: on });
+    const wanted = ctx.state.torchOn;
+    if (wanted === this.torchLit) return;
+    try {
+      await stream.setTorch(wanted);
+    } catch (error) {
+      ctx.platform.log.write(`${TORCH_FAILED_PREFIX} ${scanFailureDescription(error)}`);
+      if (this.stream === stream) ctx.update({ torchOn: this.torchLit });
+      return;
+    }
+    if (this.stream === stream) this.torchLit = wanted;
   }
 
   /** The camera is refused or failing, or the preview will not play: release it all and offer manual entry. */

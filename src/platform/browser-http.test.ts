@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createFetchHttpClient, LEAVE_CALLED_OFF_MS } from "./browser-http";
+import { DIALER_LEAVE_WINDOW_MS, isDialerLinkClick } from "./dialer-leave";
 import { FakeTime } from "./fake";
 import { REQUEST_TIME_LIMIT_MS, TransportError } from "./types";
 
@@ -157,6 +158,59 @@ describe("fetch HTTP client while the page is being left", () => {
       const left = outcome(client.send({ method: "GET", url: "https://shop.example/x", headers: {} }));
       await vi.advanceTimersByTimeAsync(LEAVE_CALLED_OFF_MS * 3);
       expect(left.settled).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("a call link is no page being left", () => {
+  /** A click on an element inside a link to `href` (none: outside any link). */
+  const clickIn = (href: string | null) => ({
+    target: { closest: (selector: string) => (href !== null && selector === 'a[href^="tel:" i]' && /^tel:/i.test(href) ? { href } : null) },
+  });
+
+  it.each<[string, { target: unknown }, boolean]>([
+    ["a tel: link", clickIn("tel:+919876543210"), true],
+    ["a TEL: link", clickIn("TEL:9876543210"), true],
+    ["a web link", clickIn("https://www.google.com/maps/dir/"), false],
+    ["no link", clickIn(null), false],
+    ["a target that is no element", { target: null }, false],
+  ])("a click on %s opens the dialer: %s", (_case, event, dialer) => {
+    expect(isDialerLinkClick(event)).toBe(dialer);
+  });
+
+  it("a beforeunload right after a tapped tel: link lets a failure through at once; one after the window still holds it", async () => {
+    vi.useFakeTimers();
+    try {
+      const listeners = new Map<string, Array<(event: Event) => void>>();
+      const page = {
+        addEventListener: (type: string, listener: (event: Event) => void) => listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+      };
+      const fire = (type: string, event: unknown = new Event(type)) => {
+        for (const listener of listeners.get(type) ?? []) listener(event as Event);
+      };
+      const client = createFetchHttpClient(page);
+      stubFetch(async () => {
+        throw new TypeError("Failed to fetch");
+      });
+      const seen = (sent: Promise<unknown>) => {
+        const state = { settled: false };
+        sent.catch(() => (state.settled = true));
+        return state;
+      };
+      fire("click", clickIn("tel:9876543210"));
+      fire("beforeunload");
+      const afterCall = seen(client.send({ method: "GET", url: "https://shop.example/x", headers: {} }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(afterCall.settled).toBe(true);
+
+      fire("click", clickIn("tel:9876543210"));
+      await vi.advanceTimersByTimeAsync(DIALER_LEAVE_WINDOW_MS);
+      fire("beforeunload");
+      const leaving = seen(client.send({ method: "GET", url: "https://shop.example/x", headers: {} }));
+      await vi.advanceTimersByTimeAsync(LEAVE_CALLED_OFF_MS - 1);
+      expect(leaving.settled).toBe(false);
     } finally {
       vi.useRealTimers();
     }

@@ -1,6 +1,7 @@
 import { REQUEST_TIME_LIMIT_MS, TIMED_OUT_DESCRIPTION, TransportError } from "./types";
 import type { HttpClient, HttpRequest, HttpResponse, TimerHandle, Timers } from "./types";
 import { withoutRequestQuery } from "./redact-request-url";
+import { dialerJustOpened, isDialerLinkClick, noteDialerOpened } from "./dialer-leave";
 
 /** Fetch settings of every request: no cookies, no referrer, no cached answers. */
 const COMMON_INIT = {
@@ -16,6 +17,8 @@ const COMMON_INIT = {
  */
 export interface PageLifecycle {
   addEventListener(type: "beforeunload" | "pagehide" | "pageshow", listener: () => void): void;
+  /** Clicks, to tell a tapped `tel:` link (the page stays) from a page being left. */
+  addEventListener(type: "click", listener: (event: Event) => void, options: { readonly capture: true }): void;
 }
 
 /**
@@ -31,7 +34,9 @@ export const LEAVE_CALLED_OFF_MS = 10_000;
  * the requests in flight between `beforeunload` and `pagehide`, so the guard
  * starts at `beforeunload`. Their failure waits until the page shows again,
  * which a page that is gone never does, or until the leave turns out to be
- * called off.
+ * called off. A `beforeunload` right after the page handed a `tel:` address to
+ * the dialer starts nothing: the page stays, and a failure after the call is
+ * reported at once.
  */
 function failuresOfLeftPages(page: PageLifecycle | undefined) {
   let leaving = false;
@@ -46,7 +51,15 @@ function failuresOfLeftPages(page: PageLifecycle | undefined) {
     for (const fail of due) fail();
   };
   // The listeners live as long as the page and its one client; the timer is cleared by `stay` or `pagehide`.
+  page?.addEventListener(
+    "click",
+    (event) => {
+      if (isDialerLinkClick(event)) noteDialerOpened();
+    },
+    { capture: true },
+  );
   page?.addEventListener("beforeunload", () => {
+    if (dialerJustOpened()) return;
     leaving = true;
     clearTimeout(calledOff);
     calledOff = setTimeout(stay, LEAVE_CALLED_OFF_MS);

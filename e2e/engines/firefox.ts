@@ -1,4 +1,4 @@
-import puppeteer, { type Browser } from "puppeteer-core";
+import puppeteer, { type Browser, type Page } from "puppeteer-core";
 import { VIEWPORT, type Engine, type EnginePage } from "./engine.ts";
 import { SIMULATED_OFFLINE, simulateOffline } from "./offline.ts";
 
@@ -13,6 +13,19 @@ async function canEmulateOffline(browser: Browser): Promise<boolean> {
     return false;
   } finally {
     await page.close();
+  }
+}
+
+/**
+ * Sets the page's viewport. Besides the viewport, puppeteer also sends a screen-orientation command
+ * that Firefox ESR 140 does not know (153 does); the viewport itself is applied before it, so only
+ * that refusal is let pass.
+ */
+async function setViewport(page: Page): Promise<void> {
+  try {
+    await page.setViewport(VIEWPORT);
+  } catch (error) {
+    if (!(error instanceof Error && /unknown command emulation\.setScreenOrientationOverride/.test(error.message))) throw error;
   }
 }
 
@@ -35,7 +48,7 @@ export async function startFirefox(executablePath: string): Promise<Engine> {
     async newPage(): Promise<EnginePage> {
       const context = await browser.createBrowserContext();
       const page = await context.newPage();
-      await page.setViewport(VIEWPORT);
+      await setViewport(page);
       const errors: string[] = [];
       page.on("pageerror", (error) => errors.push(`page error: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`));
       page.on("console", (message) => {

@@ -506,15 +506,17 @@ describe("refreshOnScreenChange", () => {
     expect(controller.state).toMatchObject({ screen: "orders", password: "pw", toastMessage: "" });
   });
 
-  it("loads on reset_password and signs out when that load fails", async () => {
-    const { controller, platform } = await makeTestApp({ ...SIGNED_IN, fragment: "#reset-password?phone=1&token=t" });
-    controller.start();
-    platform.http.setHandler((request) =>
-      request.url.includes("/orders?") ? json(401, { message: "bad" }) : { status: 404, bodyText: "" },
-    );
-    await flushPromises();
-    platform.time.advance(0);
-    await flushPromises();
-    expect(controller.state).toMatchObject({ screen: "login", toastMessage: "", password: "" });
-  });
+  it.each(["reset_password", "reset_success"] as const)(
+    "sends no load on %s, beside a stale stored session: the partner is changing the password it would send",
+    async (screen) => {
+      const { controller, platform } = await makeTestApp({ ...SIGNED_IN, fragment: "#reset-password?phone=1&token=t" });
+      platform.http.setHandler((request) => (request.url.includes("/orders?") ? json(401, { message: "bad" }) : { status: 404, bodyText: "" }));
+      controller.start();
+      if (screen === "reset_success") controller.showScreen("reset_success");
+      platform.time.advance(SHOP_INFO_DELAY_MS);
+      await flushPromises();
+      expect(platform.http.requests.filter((request) => request.url.includes("/orders?"))).toHaveLength(0);
+      expect(controller.state.screen).toBe(screen);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { ActionContext, LoadOptions } from "../state/context";
 import { describeError } from "../state/guard";
-import { DEFAULT_PARTNER_NAME, NOT_BUSY, type AppState, type LostSession, type Screen } from "../state/state";
+import { DEFAULT_PARTNER_NAME, NOT_BUSY, SIGN_IN_SCREENS, type AppState, type LostSession, type Screen } from "../state/state";
 import { pickText } from "../i18n/text-pair";
 import { normalizeOrder } from "../orders/normalize";
 import type { Order } from "../orders/order";
@@ -426,12 +426,14 @@ export async function refreshAll(ctx: ActionContext, showToast: boolean, clearSe
 /**
  * The background reload on a change of screen, from a zero-delay timer; a newer
  * change cancels a timer that has not fired, so a quick run of changes loads once.
- * Nothing is sent while the platform reports no network.
+ * Nothing is sent while the platform reports no network, nor on the sign-in and
+ * recovery screens: on the reset screens the partner is changing the very password
+ * that load would send, and its refusal would take him off them.
  */
 export function refreshOnScreenChange(ctx: ActionContext, screen: Screen): void {
   ctx.runtime.cancelReload();
   const { partnerPhone, password, networkOnline } = ctx.state;
-  if (partnerPhone === "" || screen === "login" || screen === "forgot_password") return;
+  if (partnerPhone === "" || SIGN_IN_SCREENS.has(screen)) return;
   // Offline it could only fail; the quiet refresh of the network's return loads instead.
   if (!networkOnline) return;
   ctx.runtime.scheduleReload(() => {

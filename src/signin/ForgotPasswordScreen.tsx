@@ -8,7 +8,7 @@ import { RECOVERY_TEXTS } from "./recovery-texts";
 
 /** Asks for a WhatsApp reset link for the partner's number. */
 export function ForgotPasswordScreen({ state, controller }: ScreenProps) {
-  const { language, isLoading } = state;
+  const { language, requestingResetLink: isLoading } = state;
   return (
     <RecoveryFormScreen
       state={state}

@@ -12,7 +12,7 @@ import { RECOVERY_TEXTS } from "./recovery-texts";
 
 /** Sets a new password with the phone and token of a reset link; both entries always masked. */
 export function ResetPasswordScreen({ state, controller }: ScreenProps) {
-  const { language, isLoading, resetForm } = state;
+  const { language, resettingPassword: isLoading, resetForm } = state;
   const ids = { next: useId(), confirm: useId() };
   // Both entries are typed the same way, masked and never corrected by the keyboard.
   const newPasswordInput = (key: ResetField, placeholder: string): IconFieldInputProps => ({

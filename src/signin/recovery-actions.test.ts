@@ -31,7 +31,7 @@ describe("requestResetLink", () => {
     expect(controller.state).toMatchObject({
       toastMessage: language === "en" ? "Enter valid WhatsApp mobile number." : "योग्य WhatsApp मोबाईल नंबर टाका.",
       screen: "forgot_password",
-      isLoading: false,
+      requestingResetLink: false,
     });
     expect(platform.http.requests).toHaveLength(0);
   });
@@ -40,17 +40,33 @@ describe("requestResetLink", () => {
     const app = await recoveryApp({ screen: "forgot_password", language: "mr", loginPhone: "9000000001" });
     app.controller.setRecoveryPhone("+98765 43-210");
     const sending = app.controller.requestResetLink();
-    expect(app.controller.state.isLoading).toBe(true);
+    expect(app.controller.state.requestingResetLink).toBe(true);
     expect(onlyBody(app, "/api/delivery-sync/forgot-password")).toBe('{"phone":"9876543210","language":"mr"}');
     app.platform.http.nextPending().respond(json(200, { message: "Sent." }));
     await sending;
     expect(app.controller.state).toMatchObject({
       screen: "login",
       toastMessage: "पासवर्ड रीसेट लिंक WhatsApp वर पाठवली!",
-      isLoading: false,
+      requestingResetLink: false,
       loginPhone: "9000000001",
       recoveryPhone: "+98765 43-210",
     });
+  });
+
+  it("has its own busy state: Back to the login screen while it runs leaves Login free, and the sign-in runs", async () => {
+    const app = await recoveryApp({ screen: "forgot_password", loginPhone: "9876543210", password: "pw" });
+    app.controller.setRecoveryPhone("9876543210");
+    const sending = app.controller.requestResetLink();
+    await flushPromises();
+    app.controller.showScreen("login");
+    expect(app.controller.state).toMatchObject({ requestingResetLink: true, isLoading: false, signingIn: false });
+    void app.controller.signIn();
+    await flushPromises();
+    expect(app.platform.http.requests.map((request) => request.url.split("?")[0]!.split("/").pop())).toEqual(["forgot-password", "orders"]);
+    expect(app.controller.state.isLoading).toBe(true);
+    app.platform.http.nextPending().respond(json(200, {}));
+    await sending;
+    expect(app.controller.state.requestingResetLink).toBe(false);
   });
 
   it.each<[string, FakeHttpScript, string]>([
@@ -67,7 +83,7 @@ describe("requestResetLink", () => {
     expect(controller.state).toMatchObject({
       screen: "forgot_password",
       toastMessage: text,
-      isLoading: false,
+      requestingResetLink: false,
       recoveryPhone: "9876543210",
       password: "pw",
     });
@@ -104,7 +120,7 @@ describe("submitPasswordReset", () => {
     const app = await fromLink(fragment, language);
     fill(app, next, confirm);
     await app.controller.submitPasswordReset();
-    expect(app.controller.state).toMatchObject({ toastMessage: text, screen: "reset_password", isLoading: false });
+    expect(app.controller.state).toMatchObject({ toastMessage: text, screen: "reset_password", resettingPassword: false });
     expect(app.platform.http.requests).toHaveLength(0);
   });
 
@@ -113,7 +129,7 @@ describe("submitPasswordReset", () => {
     app.controller.update({ password: "old", loginPhone: "9000000001" });
     fill(app, "n3w pass", "n3w pass");
     const resetting = app.controller.submitPasswordReset();
-    expect(app.controller.state.isLoading).toBe(true);
+    expect(app.controller.state.resettingPassword).toBe(true);
     expect(onlyBody(app, "/api/delivery-sync/reset-password")).toBe(
       '{"phone":"9876543210","token":"tok+x","new_password":"n3w pass","new_password_confirmation":"n3w pass"}',
     );
@@ -127,7 +143,7 @@ describe("submitPasswordReset", () => {
       password: "",
       resetToken: "",
       resetForm: { next: "", confirm: "" },
-      isLoading: false,
+      resettingPassword: false,
     });
     expect(app.platform.address.replaceWithPathCalls).toBe(1);
     expect(app.platform.address.fragment()).toBe("");
@@ -149,7 +165,7 @@ describe("submitPasswordReset", () => {
       toastMessage: text,
       resetForm: { next: "a", confirm: "a" },
       resetToken: "tok+x",
-      isLoading: false,
+      resettingPassword: false,
     });
     expect(app.platform.address.replaceWithPathCalls).toBe(0);
   });

@@ -47,18 +47,19 @@ export function setResetField(ctx: ActionContext, field: ResetField, text: strin
  * ordinary failure, not a replaced session.
  */
 export async function requestResetLink(ctx: ActionContext): Promise<void> {
-  // The button is disabled while loading; a second submit (e.g. Enter) must not send twice.
-  if (ctx.state.isLoading) return;
+  // The button is disabled while the request runs; a second submit (e.g. Enter) must not send twice.
+  if (ctx.state.requestingResetLink) return;
   const digits = phoneDigits(ctx.state.recoveryPhone);
   if (digits.length < MIN_RECOVERY_DIGITS) return toast(ctx, RECOVERY_TOASTS.invalidPhone);
-  ctx.update({ isLoading: true });
+  // Its own busy state: Back to the login screen meanwhile leaves the Login button as it is.
+  ctx.update({ requestingResetLink: true });
   try {
     const sent = () => ctx.client.postForgotPassword({ phone: digits, language: ctx.state.language });
     if (!(await acceptedOrToasted(ctx, sent, FORGOT_PASSWORD_FAILED_TEXT))) return;
     ctx.app.showToast(translate(ctx.state.language, "reset_link_sent"));
     ctx.app.showScreen("login");
   } finally {
-    ctx.update({ isLoading: false });
+    ctx.update({ requestingResetLink: false });
   }
 }
 
@@ -67,13 +68,13 @@ export async function requestResetLink(ctx: ActionContext): Promise<void> {
  * address loses its fragment (no new history entry) and the confirmation shows.
  */
 export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
-  if (ctx.state.isLoading) return;
+  if (ctx.state.resettingPassword) return;
   const { recoveryPhone, resetToken, resetForm } = ctx.state;
   const digits = phoneDigits(recoveryPhone);
   if (digits === "" || resetToken === "") return toast(ctx, RECOVERY_TOASTS.invalidLink);
   if (resetForm.next === "" || resetForm.confirm === "") return toast(ctx, RECOVERY_TOASTS.fillBoth);
   if (resetForm.next !== resetForm.confirm) return toast(ctx, RECOVERY_TOASTS.passwordsDiffer);
-  ctx.update({ isLoading: true });
+  ctx.update({ resettingPassword: true });
   try {
     const sent = () =>
       ctx.client.postResetPassword({
@@ -88,6 +89,6 @@ export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
     // Leaving the reset screen takes the link out of the address.
     ctx.app.showScreen("reset_success");
   } finally {
-    ctx.update({ isLoading: false });
+    ctx.update({ resettingPassword: false });
   }
 }

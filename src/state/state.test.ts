@@ -81,7 +81,7 @@ describe("initialState", () => {
       "showPassword", "recoveryPhone", "resetToken", "resetForm", "partnerName", "partnerPhone", "isEditingProfile",
       "onDuty", "editName", "editPhone", "changePasswordForm", "pickupSheetOpen", "pickupCode", "pickupError",
       "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "torchAvailable", "torchOn", "confirmingPickup", "verifyingOtp",
-      "savingProfile", "changingPassword", "formSerial", "signingIn", "networkOnline", "firstOrdersPending",
+      "savingProfile", "changingPassword", "formSerial", "signingIn", "requestingResetLink", "resettingPassword", "networkOnline", "firstOrdersPending",
     ]);
   });
 });

@@ -87,6 +87,10 @@ export interface AppState {
   readonly formSerial: number;
   /** A sign-in runs: the phone and password fields take no edits, so that the session keeps what the shop accepted. */
   readonly signingIn: boolean;
+  /** The request for a WhatsApp reset link runs (its button is busy; the login screen is not). */
+  readonly requestingResetLink: boolean;
+  /** The new password of a reset link is being set (its button is busy). */
+  readonly resettingPassword: boolean;
   /** False while the platform reports no network: the offline banner shows and no screen-change reload is sent. */
   readonly networkOnline: boolean;
   /**
@@ -214,6 +218,8 @@ export function initialState(start: StartValues): AppState {
     ...NOT_BUSY,
     formSerial: 0,
     signingIn: false,
+    requestingResetLink: false,
+    resettingPassword: false,
     networkOnline: true,
     firstOrdersPending: true,
   };

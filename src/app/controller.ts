@@ -269,16 +269,7 @@ export class AppController implements AppOperations {
   /** The credentials of this moment, with their stored fallbacks. */
   readonly currentCredentials = this.bind.actAsync("currentCredentials", session.currentCredentials, NO_CREDENTIALS);
   /** Loads the assigned orders (also the sign-in); gives true on success. */
-  readonly loadAssignedOrders = this.bind.actAsync(
-    "loadAssignedOrders",
-    async (ctx, phone: string, password: string, options?: Partial<LoadOptions>) => {
-      const loaded = await session.loadAssignedOrders(ctx, phone, password, options);
-      // The first orders of the session are on screen: warm the QR decoder and the read's tones up in idle time (once per page session).
-      if (loaded) this.scanner.warmUp();
-      return loaded;
-    },
-    false,
-  );
+  readonly loadAssignedOrders = this.bind.actAsync("loadAssignedOrders", session.loadAssignedOrders, false);
   /** Loads the shop's name and logo. */
   readonly loadShopInfo = this.bind.actAsync("loadShopInfo", session.loadShopInfo);
   /** Shop info and a silent order load side by side. */
@@ -305,6 +296,8 @@ export class AppController implements AppOperations {
   resumeQuietRefreshAfter(delayMs: number): void {
     this.refreshSchedule.resumeAfter(delayMs);
   }
+  /** Orders are on screen: warms the QR decoder and the read's tones up in idle time (once per page session). */
+  readonly warmUpScanner = this.bind.act("warmUpScanner", () => this.scanner.warmUp());
   /** The short scan vibration of a newly assigned order. */
   readonly noticeNewOrder = this.bind.act("noticeNewOrder", playScanVibration);
   private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);

@@ -142,6 +142,41 @@ describe("adding the push listeners", () => {
   });
 });
 
+describe("a start whose first load got no answer", () => {
+  it.each<[string, (app: Awaited<ReturnType<typeof makeTestApp>>) => Promise<void>]>([
+    ["a quiet refresh", async ({ controller }) => controller.refreshQuietly("timed")],
+    ["a pull", async ({ controller }) => controller.pullToRefresh()],
+    ["the network's return", async ({ platform }) => {
+      platform.network.set(false);
+      platform.network.set(true);
+    }],
+  ])("does at the first success, brought by %s, what a start does: push registered with its listeners once, the decoder warmed", async (_case, load) => {
+    const app = await makeTestApp({
+      native: true,
+      plain: { deliveryLoggedIn: "true", deliveryPhone: "9876543210", deliveryDeviceId: "device_1_abc" },
+      secure: { deliveryPassword: "pw", deliverySessionToken: "tok-1" },
+    });
+    const { controller, platform } = app;
+    let answer: FakeHttpScript = { fail: "Failed to fetch" };
+    platform.http.setHandler((request) => (request.url.includes("/orders?") ? answer : json(200, {})));
+    controller.start();
+    platform.time.advance(0);
+    await flushPromises();
+    expect(platform.bridge.push.calls).toEqual([]);
+    expect(platform.qrDecoder.warmUpCount).toBe(0);
+    answer = json(200, { orders: [{ id: "KX1", status: "new" }], delivery_person: { name: "Ravi", phone: "9876543210" } });
+    await load(app);
+    await flushPromises();
+    expect(platform.bridge.push.calls.filter((call) => call.startsWith("addListener"))).toEqual(ADD_ALL);
+    expect(platform.bridge.push.calls.filter((call) => call === "register()")).toHaveLength(1);
+    expect(platform.qrDecoder.warmUpCount).toBe(1);
+    // Later quiet refreshes register nothing more.
+    await controller.refreshQuietly("timed");
+    await flushPromises();
+    expect(platform.bridge.push.calls.filter((call) => call === "register()")).toHaveLength(1);
+  });
+});
+
 describe("the push listeners", () => {
   it("sends an issued token with the credentials of that moment, and logs a failed upload", async () => {
     const app = await nativeApp();

@@ -10,6 +10,7 @@ export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", s
  */
 export class SessionRuntime implements SessionRuntimeContract {
   private epoch = 0;
+  private ordersLoaded = false;
   private pendingReload: TimerHandle | null = null;
   private credentialsForPush: PushCredentials = NO_PUSH_CREDENTIALS;
   private readonly pushEventsAdded = new Set<PushEvent>();
@@ -36,6 +37,13 @@ export class SessionRuntime implements SessionRuntimeContract {
   /** Marks the end of a session on the device. */
   endEpoch(): void {
     this.epoch += 1;
+  }
+
+  /** An orders load succeeded: true for the first one of this run of the app, whichever load it was. */
+  noteOrdersLoaded(): boolean {
+    const first = !this.ordersLoaded;
+    this.ordersLoaded = true;
+    return first;
   }
 
   /** Cancels the screen-change reload that has not fired yet. */

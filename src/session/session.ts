@@ -354,7 +354,11 @@ export async function requestOrders(
       : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
   );
   storeSignIn(ctx, partnerPhone, password, issuedToken);
-  if (apply.registerPush) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
+  // The first success of a run does what a start does, whichever load brings it (a start without an
+  // answer, then a quiet refresh): push registration with its listeners, and the decoder's warm-up.
+  const firstOfRun = ctx.runtime.noteOrdersLoaded();
+  if (apply.registerPush || firstOfRun) ctx.app.registerPushNotifications(partnerPhone, password, issuedToken || storedToken);
+  ctx.app.warmUpScanner();
   reselectOrder(ctx, orders);
   const previousIds = ctx.orderLoads.recordSuccess(epoch, new Set(orders.map((order) => order.id)));
   return { kind: "ok", orders, previousIds };

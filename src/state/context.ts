@@ -54,6 +54,8 @@ export interface AppOperations {
   callCustomer(order: Order, dialedByLink?: boolean): void;
   /** The short scan vibration that tells of a newly assigned order. */
   noticeNewOrder(): void;
+  /** Orders are on screen: the QR decoder and the read's tones are warmed up in idle time (once per page session). */
+  warmUpScanner(): void;
 }
 
 /**

@@ -19,6 +19,8 @@ export interface SessionRuntimeContract {
   readonly pushCredentials: PushCredentials;
   /** Marks the end of a session on the device. */
   endEpoch(): void;
+  /** An orders load succeeded: true for the first one of this run of the app, whichever load it was. */
+  noteOrdersLoaded(): boolean;
   /** Cancels the screen-change reload that has not fired yet. */
   cancelReload(): void;
   /** Runs `reload` from a zero-delay timer, in place of one still pending. */

@@ -87,19 +87,18 @@ describeE2E("faults: sign-in and the background reload of the orders", (e2e) => 
     expectNoErrors();
   });
 
-  it.each<[string, FlowFault, string | null, RegExp[]]>([
-    ["a 500 HTML page", HTML_500, null, [S500]],
+  // The shop's trouble (an error page, a busy server) keeps the session: see shop-holds.test.ts.
+  it.each<[string, FlowFault, string, RegExp[]]>([
     ["a 409 without a message", CONFLICT, REPLACED_TEXT, [S409]],
     ["a 409 with a message", CONFLICT_MESSAGE, OTHER_PHONE, [S409]],
     ["a 200 with code SESSION_REPLACED and a message", REPLACED_200_MESSAGE, OTHER_PHONE, []],
-  ])("a background reload answered with %s signs out, with the answer's toast or silently, and the partner signs in again", async (_case, fault, text, allow) => {
+  ])("a background reload answered with %s signs out with the answer's toast, and the partner signs in again", async (_case, fault, text, allow) => {
     const { page, expectNoErrors } = await openApp(e2e);
     await signIn(page);
     await setFault({ endpoint: "orders", ...fault });
     await page.locator('.bottom-tab[data-tab="orders"]').click();
     await expectSignedOut(page);
-    // The toast comes with the sign-out or never: a failed reload signs out silently.
-    expect(await toastTexts(page)).toEqual(text === null ? [] : [text]);
+    expect(await toastTexts(page)).toEqual([text]);
     await clearFaults();
     await signIn(page);
     expectNoErrors(allow);
@@ -126,13 +125,15 @@ describeE2E("faults: sign-in and the background reload of the orders", (e2e) => 
     expectNoErrors([DROPPED_LINE]);
   });
 
-  it("reads a background reload answered 200 with an empty body as an empty list and stays signed in", async () => {
-    const { page, expectNoErrors } = await openApp(e2e);
+  it("keeps the list of a background reload answered 200 with an empty body, logs it, and stays signed in", async () => {
+    const { page, expectNoErrors, logLines } = await openApp(e2e);
     await signIn(page);
     await setFault({ endpoint: "orders", kind: "empty", count: 1 });
     await page.locator('.bottom-tab[data-tab="orders"]').click();
     await onScreen(page, "orders");
-    await expect.poll(() => page.locator("[data-order-id]").count()).toBe(0);
+    // An empty body is no list: the answer is logged and the list stays.
+    await expect.poll(() => logLines, { timeout: 10_000 }).toContain("Failed to reload orders: HTTP 200: The answer is not a JSON object with a list of orders.");
+    expect(await page.locator("[data-order-id]").count()).toBeGreaterThan(0);
     await page.locator('.bottom-tab[data-tab="home"]').click();
     await expect.poll(() => newCount(page)).toBeGreaterThan(0);
     expect(await currentScreen(page)).toBe("dashboard");
@@ -285,8 +286,8 @@ describeE2E("faults: duty status, profile and password change", (e2e) => {
     await page.getByRole("dialog", { name: "Go off duty?" }).getByRole("button", { name: "Confirm" }).click();
   }
 
+  // A refused duty change turns the switch back: see shop-holds.test.ts.
   it.each<[string, FlowFault, RegExp[]]>([
-    ["a 500 HTML page", HTML_500, [S500]],
     ["a dropped connection", DROP, [DROPPED_LINE]],
   ])("a duty change answered with %s changes nothing visible; the next change goes through", async (_case, fault, allow) => {
     const { page, expectNoErrors, logLines } = await openApp(e2e);
@@ -324,6 +325,8 @@ describeE2E("faults: duty status, profile and password change", (e2e) => {
     expectNoErrors(allow);
   });
 
+  // A save that got no answer asks the shop whether it took the name: each save types one the shop does not hold yet.
+  let saves = 0;
   it.each<[string, FlowFault, { toast: string } | { signedOut: string }, RegExp[]]>([
     ["a 500 HTML page", HTML_500, { toast: "Profile update failed." }, [S500]],
     ["a dropped connection", DROP, { toast: "Profile update failed." }, [DROPPED_LINE]],
@@ -333,7 +336,8 @@ describeE2E("faults: duty status, profile and password change", (e2e) => {
     await signIn(page);
     await openProfile(page);
     await page.getByRole("button", { name: "Edit Profile Info" }).first().click();
-    await page.getByLabel("Full Name").fill("Ravi Fault Test");
+    const typed = `Ravi Fault Test ${++saves}`;
+    await page.getByLabel("Full Name").fill(typed);
     await setFault({ endpoint: "profile", ...fault });
     await page.getByRole("button", { name: "Save" }).click();
     if ("toast" in outcome) {
@@ -341,7 +345,7 @@ describeE2E("faults: duty status, profile and password change", (e2e) => {
       await clearFaults();
       await page.getByRole("button", { name: "Save" }).click();
       await toastShows(page, "Profile updated successfully!");
-      await page.locator(".profile-card__name", { hasText: "Ravi Fault Test" }).waitFor();
+      await page.locator(".profile-card__name", { hasText: typed }).waitFor();
     } else {
       await expectSignedOut(page);
       expect(await toastTexts(page)).toEqual([outcome.signedOut]);

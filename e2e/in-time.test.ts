@@ -93,7 +93,7 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
   it.each([
     ["en", "The shop did not answer in time. Please try again."],
     ["mr", "दुकानाकडून वेळेत उत्तर आले नाही. कृपया पुन्हा प्रयत्न करा."],
-  ] as const)("a pickup held past its time limit says so (%s), frees its control, and a reload shows what the shop holds", async (language, text) => {
+  ] as const)("a pickup held past its time limit says so (%s) and frees its control; the re-check finds it taken and ends it as a success", async (language, text) => {
     const order = await freshOrder();
     const { page, expectNoErrors } = await openApp(e2e);
     await page.clock.install();
@@ -113,6 +113,8 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     await waitForHeld(1);
     await stopClock(page);
     expect(await confirm.getAttribute("aria-busy")).toBe("true");
+    // The orders load that asks the shop afterwards is held, so that the timed-out sheet can be seen.
+    await setFault({ endpoint: "orders", kind: "hold", count: 1, release: "manual" });
     const reload = page.waitForRequest((request) => new URL(request.url()).pathname === ORDERS_PATH);
     await page.clock.runFor(29_000);
     expect(await confirm.getAttribute("aria-busy")).toBe("true");
@@ -120,10 +122,13 @@ describeE2E("answers that come late, and taps that come twice", (e2e) => {
     await sheet.getByText(text).waitFor();
     expect(await confirm.getAttribute("aria-busy")).toBe(null);
     await takePictures(page, `pickup-timed-out-${language}`);
-    // The pickup reached the shop (only its answer was held): the reload shows it.
+    // The pickup reached the shop (only its answer was held): the re-check's load finds it picked up.
     await reload;
+    await waitForHeld(2);
+    expect(await releaseHeld()).toBe(2);
+    await sheet.waitFor({ state: "detached" });
+    await toastShows(page, translate(language, "success_pickup_toast"));
     await page.locator(".details-action-bar").getByRole("button", { name: translate(language, "complete_del_btn") }).waitFor();
-    expect(await releaseHeld()).toBe(1);
     expectNoErrors([/net::ERR_ABORTED|signal is aborted/]);
   });
 });

@@ -290,7 +290,8 @@ describeE2E(
         expect((await readOrder("KX1001")).status).toBe("out_for_delivery");
 
         // The connection drops on the orders request: the background reload keeps the session and logs
-        // its failure; a refused one (an HTML 500) signs out, and the login then shows the drop's failure.
+        // its failure; so does the shop's error page (an HTML 500). A refused password (401) signs out,
+        // and the login then shows the drop's failure.
         await page.route(/\/api\/delivery-sync\/orders\?/, (route) => route.abort("connectionreset"));
         const dropped = page.waitForEvent("requestfailed", (request) => request.url().includes("/api/delivery-sync/orders?"));
         await page.getByRole("button", { name: "Back" }).click();
@@ -301,6 +302,13 @@ describeE2E(
           route.fulfill({ status: 500, contentType: "text/html", body: "<html>Internal Server Error</html>" }),
         );
         await page.locator('[data-tab="home"]').click();
+        await expect.poll(() => record.console.map((line) => line.text), { timeout: 10_000 }).toContain("Failed to reload orders: HTTP 500");
+        expect(await page.locator("[data-screen]").getAttribute("data-screen")).toBe("dashboard");
+        await page.unroute(/\/api\/delivery-sync\/orders\?/);
+        await page.route(/\/api\/delivery-sync\/orders\?/, (route) =>
+          route.fulfill({ status: 401, contentType: "application/json", body: JSON.stringify({ message: "Wrong phone or password." }) }),
+        );
+        await page.locator('[data-tab="orders"]').click();
         await page.locator('[data-screen="login"]').waitFor();
         await page.unroute(/\/api\/delivery-sync\/orders\?/);
         await page.route(/\/api\/delivery-sync\/orders\?/, (route) => route.abort("connectionreset"));
@@ -350,7 +358,7 @@ describeE2E(
           expect(holdsSecret(stored)).toBe(false);
           expect(await context.cookies()).toEqual([]);
         }
-        // The refused loads are the dropped connection and the replaced session's 409.
+        // The refused loads are the dropped connection, the error page's 500, the refused password's 401 and the replaced session's 409.
         const refusedLoads = [/Failed to load resource/];
         first.expectNoErrors(refusedLoads);
         second.expectNoErrors(refusedLoads);

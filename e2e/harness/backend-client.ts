@@ -1,3 +1,4 @@
+import { inject } from "vitest";
 import { callBackend as call } from "./backend-call.ts";
 
 /** The seeded partners and their passwords (the backend's documented seed defaults). */
@@ -73,4 +74,16 @@ export async function latestResetLink(phone: string = DEMO_PARTNER.phone): Promi
 export async function createOrder(fields: Readonly<Record<string, string>>): Promise<StoredOrder> {
   const body = { partner_phone: DEMO_PARTNER.phone, ...fields };
   return (await call<{ order: StoredOrder }>("POST", "/__test__/orders", body)).order;
+}
+
+/** A partner's duty as the back office's partners table shows it. */
+export type PartnerDuty = "on duty" | "off duty";
+
+/** Reads a partner's duty from the back office page (its partners table), as the shop's staff sees it. */
+export async function readPartnerDuty(phone: string = DEMO_PARTNER.phone): Promise<PartnerDuty> {
+  const response = await fetch(`${inject("e2e").backendUrl}/admin`);
+  if (!response.ok) throw new Error(`GET /admin → ${response.status}`);
+  const row = new RegExp(`<code>${phone.replace(/\D/g, "")}</code></td><td>(on duty|off duty)</td>`).exec(await response.text());
+  if (row === null) throw new Error(`the back office lists no partner ${phone}`);
+  return row[1] as PartnerDuty;
 }

@@ -8,9 +8,11 @@ export {
   latestResetLink,
   orderOtp,
   readOrder,
+  readPartnerDuty,
   readOutbox,
   resetBackend,
   SECOND_PARTNER,
+  type PartnerDuty,
   type SentMessage,
   type StoredOrder,
 } from "./backend-client.ts";

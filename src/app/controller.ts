@@ -82,6 +82,7 @@ export class AppController implements AppOperations {
   private releaseBackButton: Unsubscribe | null = null;
   private releaseWebBack: Unsubscribe | null = null;
   private releaseNetwork: Unsubscribe | null = null;
+  private releaseStorageWatch: Unsubscribe | null = null;
   private readonly bind = actionBinders(() => this.context, () => this.platform.log);
   private started = false;
   private shopInfoFrame: FrameHandle | null = null;
@@ -94,7 +95,7 @@ export class AppController implements AppOperations {
     this.settings = deps.settings;
     this.session = deps.session;
     this.current = { ...initialState(start), networkOnline: deps.platform.network.isOnline() };
-    this.sessionRuntime = new SessionRuntime(deps.platform.timers);
+    this.sessionRuntime = new SessionRuntime(deps.platform.timers, start.sessionId ?? "");
     this.duty = new DutyLedger(storedOnDuty(start.shopDutyStatus));
     const controller = this;
     this.context = {
@@ -172,6 +173,8 @@ export class AppController implements AppOperations {
     this.refreshSchedule.start();
     this.startWebBack();
     this.startNetworkWatch();
+    // A session ended or signed in anew in another tab of the page is followed here within moments.
+    this.releaseStorageWatch = this.platform.storage.onChangedElsewhere(() => void this.sessionChangedElsewhere());
     // A switch that the shop never took (the app was closed before its answer) is sent once.
     const { screen, partnerPhone, password } = this.current;
     if (!SIGN_IN_SCREENS.has(screen) && partnerPhone !== "" && password !== "") this.syncDutyAtStart();
@@ -217,6 +220,8 @@ export class AppController implements AppOperations {
     this.refreshSchedule.stop();
     this.releaseNetwork?.();
     this.releaseNetwork = null;
+    this.releaseStorageWatch?.();
+    this.releaseStorageWatch = null;
     this.stopScanner();
   }
 
@@ -278,6 +283,8 @@ export class AppController implements AppOperations {
   readonly clearSession = this.bind.act("clearSession", session.clearSession);
   /** At start-up, signs out a stored sign-in whose password the secure store lost. */
   readonly endLostSession = this.bind.act("endLostSession", session.endLostSession);
+  /** Follows the stored session that another tab of the page ended or signed in anew. */
+  readonly sessionChangedElsewhere = this.bind.actAsync("sessionChangedElsewhere", session.sessionChangedElsewhere);
   /** Signs out when the answer is a replaced session; tells whether it did. */
   readonly handleSessionReplaced = this.bind.act("handleSessionReplaced", session.handleSessionReplaced, false);
   /** The background reload on a change of screen. */

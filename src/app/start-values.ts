@@ -25,14 +25,15 @@ export async function readStartValues(session: SessionStore, address: AppAddress
   } catch (error) {
     log.write(`Failed to move stored credentials to the secure store: ${describeError(error)}`);
   }
-  const [loggedIn, phone, password, dutyStatus, shopDutyStatus] = await Promise.all([
+  const [loggedIn, phone, password, dutyStatus, shopDutyStatus, sessionId] = await Promise.all([
     safely("the sign-in flag", () => session.readPlain(SESSION_KEYS.loggedIn)),
     safely("the stored phone", () => session.readPlain(SESSION_KEYS.phone)),
     safely("the stored password", () => session.readSecret(SESSION_KEYS.password), () => (passwordUnreadable = true)),
     safely("the duty status", () => session.readPlain(SESSION_KEYS.dutyStatus)),
     safely("the shop's duty status", () => session.readPlain(SESSION_KEYS.shopDutyStatus)),
+    safely("the session id", () => session.readPlain(SESSION_KEYS.sessionId)),
   ]);
   const fragment = address.fragment();
   const fragmentValues = { fragment, resetLink: readResetLinkParams(fragment) };
-  return { loggedIn, phone, password, passwordUnreadable, dutyStatus, shopDutyStatus, ...fragmentValues };
+  return { loggedIn, phone, password, passwordUnreadable, dutyStatus, shopDutyStatus, sessionId, ...fragmentValues };
 }

@@ -10,9 +10,11 @@ export const SESSION_KEYS = {
   dutyStatus: "dutyStatus",
   /** The duty state the shop last accepted ("true" or "false"), kept apart from the switch. */
   shopDutyStatus: "dutyStatusShop",
+  /** The id of the sign-in the stored session belongs to: the tabs of the page tell their sessions apart by it. */
+  sessionId: "deliverySessionId",
 } as const;
 
-type PlainKey = (typeof SESSION_KEYS)["loggedIn" | "phone" | "deviceId" | "dutyStatus" | "shopDutyStatus"];
+type PlainKey = (typeof SESSION_KEYS)["loggedIn" | "phone" | "deviceId" | "dutyStatus" | "shopDutyStatus" | "sessionId"];
 type SecretKey = (typeof SESSION_KEYS)["password" | "sessionToken"];
 
 /** The two secrets; they live only in the secure credential store. */
@@ -25,6 +27,11 @@ const SECRET_KEYS: readonly SecretKey[] = [SESSION_KEYS.password, SESSION_KEYS.s
 export function makeDeviceId(nowMs: number, fraction: number): string {
   const digits = fraction.toString(36).replace(/^0\.?/, "").slice(0, 10);
   return `device_${Math.trunc(nowMs)}_${digits}`;
+}
+
+/** A new sign-in's id: "session_", the time in ms, "_", and up to ten base-36 digits of a random fraction. */
+export function makeSessionId(nowMs: number, fraction: number): string {
+  return makeDeviceId(nowMs, fraction).replace(/^device_/, "session_");
 }
 
 /**

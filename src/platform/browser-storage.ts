@@ -7,6 +7,7 @@ import type { PlainStorage } from "./types";
  */
 export function createLocalStorage(
   getStorage: () => Storage = () => window.localStorage,
+  page: Pick<Window, "addEventListener" | "removeEventListener"> | undefined = globalThis.window,
 ): PlainStorage {
   return {
     async get(key) {
@@ -17,6 +18,20 @@ export function createLocalStorage(
     },
     async remove(key) {
       getStorage().removeItem(key);
+    },
+    onChangedElsewhere(listener) {
+      // The page's `storage` event fires for changes made by the other tabs of its origin only.
+      const onStorage = (event: StorageEvent): void => {
+        let own: Storage | null = null;
+        try {
+          own = getStorage();
+        } catch {
+          return;
+        }
+        if (event.storageArea === null || event.storageArea === own) listener();
+      };
+      page?.addEventListener("storage", onStorage);
+      return () => page?.removeEventListener("storage", onStorage);
     },
   } satisfies PlainStorage;
 }

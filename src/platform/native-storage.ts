@@ -18,5 +18,7 @@ export function createPreferencesStorage(preferences: PreferencesLike): PlainSto
     async remove(key) {
       await preferences.remove({ key });
     },
+    // The phone app runs one instance: no other one changes its storage.
+    onChangedElsewhere: () => () => undefined,
   } satisfies PlainStorage;
 }

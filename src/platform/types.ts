@@ -12,6 +12,11 @@ export interface PlainStorage {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Tells when another instance of the app changed the storage (another tab or window of the same
+   * page); never for this instance's own changes. The phone app runs one instance: nothing to tell.
+   */
+  onChangedElsewhere(listener: () => void): Unsubscribe;
 }
 
 /** Secure credential store for the password and the session token. */

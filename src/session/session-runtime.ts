@@ -11,13 +11,30 @@ export const NO_PUSH_CREDENTIALS: PushCredentials = { phone: "", password: "", s
 export class SessionRuntime implements SessionRuntimeContract {
   private epoch = 0;
   private ordersLoaded = false;
+  private ownSessionId: string;
   private pendingReload: TimerHandle | null = null;
   private credentialsForPush: PushCredentials = NO_PUSH_CREDENTIALS;
   private readonly pushEventsAdded = new Set<PushEvent>();
   /** The run of adding push listeners that the next one waits for. */
   private listenerRun: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly timers: Timers) {}
+  /** `sessionId`: the id of the stored session at start ("" when none). */
+  constructor(
+    private readonly timers: Timers,
+    sessionId = "",
+  ) {
+    this.ownSessionId = sessionId;
+  }
+
+  /** The id of the sign-in this instance's session belongs to ("" for none, or a session stored without one). */
+  get sessionId(): string {
+    return this.ownSessionId;
+  }
+
+  /** This instance's session is now the sign-in of `id`. */
+  setSessionId(id: string): void {
+    this.ownSessionId = id;
+  }
 
   /** Counts the ends of sessions on this device; a load answered after one is dropped. */
   get sessionEpoch(): number {

@@ -332,7 +332,12 @@ describe("start-up", () => {
     await flushPromises();
     expect(controller.state).toMatchObject({ screen: "dashboard", password: "pw", partnerPhone: "9876543210" });
     expect(platform.log.lines).toEqual(["Failed to store the password: keystore reset", "Failed to store the session token: keystore reset"]);
-    expect(platform.storage.entries()).toEqual({ deliveryDeviceId: "device_1_abc", deliveryPhone: "9876543210", deliveryLoggedIn: "true" });
+    expect(platform.storage.entries()).toEqual({
+      deliveryDeviceId: "device_1_abc",
+      deliveryPhone: "9876543210",
+      deliveryLoggedIn: "true",
+      deliverySessionId: expect.stringMatching(/^session_\d+_[0-9a-z]+$/),
+    });
     // The reload of the new screen still goes with the password of this run.
     platform.time.advance(0);
     await flushPromises();

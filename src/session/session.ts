@@ -23,7 +23,7 @@ import {
   SESSION_TEXTS,
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
-import { SESSION_KEYS } from "../backend/session-store";
+import { makeSessionId, SESSION_KEYS } from "../backend/session-store";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 
 export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
@@ -116,6 +116,7 @@ export function closeSessionLayers(ctx: ActionContext): void {
 /** Removes the stored session (the secrets and the sign-in flag); the phone, the device id and the duty switch stay. */
 function removeStoredSession(ctx: ActionContext): void {
   const { session } = ctx;
+  session.removePlain(SESSION_KEYS.sessionId).catch(logStoreFailure(ctx, "remove the session id"));
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
@@ -213,7 +214,13 @@ export async function loadAssignedOrders(
   const epoch = ctx.runtime.sessionEpoch;
   const countOut = ctx.orderLoads.begin();
   try {
-    const outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
+    let outcome = await requestOrders(ctx, digits, password, opts.forceLogin, FULL_APPLY);
+    // Refused, but another tab may have stored newer credentials meanwhile (a changed password, a new
+    // sign-in): with those, once more.
+    if (outcome.kind === "failed" && outcome.credentialsRefused && opts.clearSessionOnFail) {
+      const newer = await newerStoredPassword(ctx, password);
+      if (newer !== null) outcome = await requestOrders(ctx, digits, newer, false, FULL_APPLY);
+    }
     if (outcome.kind !== "failed") return outcome.kind === "ok";
     if (opts.clearSessionOnFail) {
       // Only the shop's word on the credentials ends a session. No answer, or the shop's own trouble
@@ -229,6 +236,24 @@ export async function loadAssignedOrders(
     // A session that ended meanwhile ended its spinner; one shown since belongs to another load.
     if (!opts.silentLoading && ctx.runtime.sessionEpoch === epoch) ctx.update({ isLoading: false });
   }
+}
+
+/**
+ * After a 401 to `sent`: the password that another tab of the page stored since (a password changed
+ * there, or a sign-in made there), taken as this tab's with its session id; null when the store
+ * holds nothing newer.
+ */
+async function newerStoredPassword(ctx: ActionContext, sent: string): Promise<string | null> {
+  const epoch = ctx.runtime.sessionEpoch;
+  const [password, storedId] = await Promise.all([
+    storedPassword(ctx),
+    storedOrEmpty(ctx, () => ctx.session.readPlain(SESSION_KEYS.sessionId), "the session id"),
+  ]);
+  if (ctx.runtime.sessionEpoch !== epoch || password === "") return null;
+  if (password === sent && storedId === ctx.runtime.sessionId) return null;
+  ctx.runtime.setSessionId(storedId);
+  ctx.update({ password });
+  return password;
 }
 
 /** How a successful orders answer is applied. */
@@ -353,7 +378,9 @@ export async function requestOrders(
       ? { orders, partnerName: name, partnerPhone, firstOrdersPending: false }
       : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
   );
-  storeSignIn(ctx, partnerPhone, password, issuedToken);
+  const stored = storeSignIn(ctx, partnerPhone, password, issuedToken, forceLogin);
+  // A sign-in is shown only once it is stored: a reload right after it comes back signed in.
+  if (forceLogin) await stored;
   // The first success of a run does what a start does, whichever load brings it (a start without an
   // answer, then a quiet refresh): push registration with its listeners, and the decoder's warm-up.
   const firstOfRun = ctx.runtime.noteOrdersLoaded();
@@ -376,14 +403,70 @@ function endFirstOrdersWait(ctx: ActionContext): void {
   if (ctx.state.firstOrdersPending) ctx.update({ firstOrdersPending: false });
 }
 
-function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string): void {
+/**
+ * Stores the session of a successful load: the password and the token first, then the phone and,
+ * last, the signed-in flag, so that a start that finds the flag finds the secrets too. A sign-in
+ * stores a new session id with them. Any other load of the web page stores only into the session
+ * this tab belongs to: when another tab ended it or signed in anew meanwhile, nothing is written
+ * back (that tab's storage event then ends or takes this tab's session).
+ */
+async function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string, signIn: boolean): Promise<void> {
   const { session } = ctx;
-  session.writePlain(SESSION_KEYS.phone, phone).catch(logStoreFailure(ctx, "store the phone"));
-  session.writeSecret(SESSION_KEYS.password, password).catch(logStoreFailure(ctx, "store the password"));
-  session.writePlain(SESSION_KEYS.loggedIn, "true").catch(logStoreFailure(ctx, "store the sign-in flag"));
-  if (issuedToken !== "") {
-    session.writeSecret(SESSION_KEYS.sessionToken, issuedToken).catch(logStoreFailure(ctx, "store the session token"));
+  const epoch = ctx.runtime.sessionEpoch;
+  // The phone app runs one instance; the tabs of the web page share one store.
+  if (!signIn && !ctx.platform.bridge.isNative()) {
+    const storedId = await storedOrEmpty(ctx, () => session.readPlain(SESSION_KEYS.sessionId), "the session id");
+    // Another tab ended this session or signed in anew: its change stands, and its storage event ends or takes this one.
+    if (ctx.runtime.sessionEpoch !== epoch || storedId !== ctx.runtime.sessionId) return;
   }
+  await Promise.all([
+    session.writeSecret(SESSION_KEYS.password, password).catch(logStoreFailure(ctx, "store the password")),
+    issuedToken === ""
+      ? undefined
+      : session.writeSecret(SESSION_KEYS.sessionToken, issuedToken).catch(logStoreFailure(ctx, "store the session token")),
+  ]);
+  // Signed out while the secrets were written: the removal stands.
+  if (ctx.runtime.sessionEpoch !== epoch) return;
+  const writes = [session.writePlain(SESSION_KEYS.phone, phone).catch(logStoreFailure(ctx, "store the phone"))];
+  if (signIn) {
+    const id = makeSessionId(ctx.platform.clock.now(), ctx.platform.clock.random());
+    ctx.runtime.setSessionId(id);
+    writes.push(session.writePlain(SESSION_KEYS.sessionId, id).catch(logStoreFailure(ctx, "store the session id")));
+  }
+  await Promise.all(writes);
+  await session.writePlain(SESSION_KEYS.loggedIn, "true").catch(logStoreFailure(ctx, "store the sign-in flag"));
+}
+
+/**
+ * Another tab of the page changed the stored session. When it ended it, or another partner signed
+ * in there, this tab's session ends as its own sign-out would (login screen, no toast; the stores
+ * are left as that tab left them). When the same partner signed in there anew, this tab takes that
+ * session and its password.
+ */
+export async function sessionChangedElsewhere(ctx: ActionContext): Promise<void> {
+  if (ctx.state.password === "" && ctx.state.partnerPhone === "") return;
+  const epoch = ctx.runtime.sessionEpoch;
+  const { session } = ctx;
+  const [flag, storedId, phone] = await Promise.all([
+    storedOrEmpty(ctx, () => session.readPlain(SESSION_KEYS.loggedIn), "the sign-in flag"),
+    storedOrEmpty(ctx, () => session.readPlain(SESSION_KEYS.sessionId), "the session id"),
+    storedPhone(ctx),
+  ]);
+  if (ctx.runtime.sessionEpoch !== epoch) return;
+  if (flag === "true" && storedId === ctx.runtime.sessionId) return;
+  if (flag === "true" && phoneDigits(phone) !== "" && phoneDigits(phone) === phoneDigits(ctx.state.partnerPhone)) {
+    const password = await storedPassword(ctx);
+    if (ctx.runtime.sessionEpoch !== epoch) return;
+    if (password !== "") {
+      ctx.runtime.setSessionId(storedId);
+      if (password !== ctx.state.password) ctx.update({ password });
+      return;
+    }
+  }
+  if (SIGN_IN_SCREENS.has(ctx.state.screen) && ctx.state.password === "") return;
+  endSessionInMemory(ctx);
+  ctx.runtime.setSessionId("");
+  ctx.app.showScreen("login");
 }
 
 /** Keeps the selection when the new list still holds it, else selects the first order. */

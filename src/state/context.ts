@@ -47,6 +47,8 @@ export interface AppOperations {
   syncDutyStatus(on: boolean): Promise<void>;
   /** The shop answered a request of the session with success. */
   shopAnswered(): void;
+  /** Another tab of the page changed the stored session (ended it, or signed in anew). */
+  sessionChangedElsewhere(): Promise<void>;
   /** The timed refresh runs next in `delayMs` (the end of a pause the shop asked for), then every interval. */
   resumeQuietRefreshAfter(delayMs: number): void;
   stopScanner(): void;

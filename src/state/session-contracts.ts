@@ -21,6 +21,10 @@ export interface SessionRuntimeContract {
   endEpoch(): void;
   /** An orders load succeeded: true for the first one of this run of the app, whichever load it was. */
   noteOrdersLoaded(): boolean;
+  /** The id of the sign-in this instance's session belongs to ("" for none, or a session stored without one). */
+  readonly sessionId: string;
+  /** This instance's session is now the sign-in of `id`. */
+  setSessionId(id: string): void;
   /** Cancels the screen-change reload that has not fired yet. */
   cancelReload(): void;
   /** Runs `reload` from a zero-delay timer, in place of one still pending. */

@@ -134,6 +134,8 @@ export interface StartValues {
   readonly dutyStatus: string | null;
   /** The duty state the shop last accepted, as stored ("true" or "false"), or null (absent: as null). */
   readonly shopDutyStatus?: string | null;
+  /** The id of the sign-in the stored session belongs to, or null (absent: as null). */
+  readonly sessionId?: string | null;
   /** The app's address fragment, "#..." or "". */
   readonly fragment: string;
   /** `phone` and `token` of a reset link in the fragment, each "" when absent. */

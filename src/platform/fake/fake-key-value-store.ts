@@ -16,6 +16,7 @@ export class FakeKeyValueStore implements PlainStorage, SecureStore {
   readonly calls: StoreCall[] = [];
   private readonly values = new Map<string, string>();
   private readonly failures: string[] = [];
+  private readonly elsewhere = new Set<() => void>();
 
   /** `label` names the store in the default failure description. */
   constructor(private readonly label = "storage") {}
@@ -28,6 +29,21 @@ export class FakeKeyValueStore implements PlainStorage, SecureStore {
   /** Stores values directly, without recording calls. */
   seed(values: Readonly<Record<string, string>>): void {
     for (const [key, value] of Object.entries(values)) this.values.set(key, value);
+  }
+
+  /** Another tab changes the store: the values are set (null removes), unrecorded, and the listeners are told. */
+  changeElsewhere(values: Readonly<Record<string, string | null>>): void {
+    for (const [key, value] of Object.entries(values)) {
+      if (value === null) this.values.delete(key);
+      else this.values.set(key, value);
+    }
+    for (const listener of [...this.elsewhere]) listener();
+  }
+
+  onChangedElsewhere(listener: () => void): () => void {
+    const entry = (): void => listener();
+    this.elsewhere.add(entry);
+    return () => this.elsewhere.delete(entry);
   }
 
   /** Makes the next call (of any kind) reject with `Error(description)` and change nothing; calls queue up. */

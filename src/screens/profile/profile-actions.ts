@@ -138,6 +138,9 @@ export function logout(ctx: ActionContext): void {
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removePlain(SESSION_KEYS.loggedIn).catch(logStoreFailure(ctx, "remove the sign-in flag"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
+  // The other tabs of the page see the session go and end theirs.
+  session.removePlain(SESSION_KEYS.sessionId).catch(logStoreFailure(ctx, "remove the session id"));
+  ctx.runtime.setSessionId("");
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
   ctx.update({

@@ -1,0 +1,214 @@
+// From the Login tap to the first order row on a cheap phone and a weak link, this build against an
+// older one. Chromium with the CPU slowed 4× (CDP Emulation.setCPUThrottlingRate) and the link at
+// 400 ms round trip and 50 kB/s each way (CDP Network.emulateNetworkConditions), the build served by
+// `npm run preview`'s server, against the local backend on a temporary database, a fresh browser per
+// run: the login screen opened cold, Login tapped (the demo partner) 2 s, 5 s and 12 s after the login
+// screen's first paint, while the page may still be fetching what it fetches after that paint.
+//
+// Per run: the time from the tap to the first order row on the dashboard (when it is first in the
+// DOM, the frame after that drawn, as first-scan.bench.ts reads it) and, for context, the time from
+// the tap to the end of the sign-in answer (the orders response with force_login).
+//
+// BENCH_BASE_ROOT=<checkout of an older commit> builds that checkout's sources too (its own
+// vite.config.ts, into a temporary directory, pointed at the same backend) and runs the two builds in
+// pairs, back to back, alternating which goes first; it prints per delay the medians of both, and the
+// median and range of the paired differences (now − base). Without it only this build is measured.
+// BENCH_SIGN_IN_RUNS sets the runs (pairs) per delay, 5 by default. Checks nothing.
+// `npm run bench -- sign-in-row` runs only this file.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { chromium } from "playwright-core";
+import { build, type PreviewServer } from "vite";
+import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
+import type { BenchContext } from "./context.ts";
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, SLOW_LINK, VIEWPORT } from "./scanner.bench.ts";
+import { median } from "./stats.ts";
+
+const RUNS = Number(process.env.BENCH_SIGN_IN_RUNS) || 5;
+const BASE_ROOT = process.env.BENCH_BASE_ROOT ? resolve(process.env.BENCH_BASE_ROOT) : null;
+const LOGIN_AFTER_PAINT_MS = [2_000, 5_000, 12_000] as const;
+const ROW_TIMEOUT_MS = 120_000;
+
+/**
+ * Builds the sources at `root` with that checkout's own vite.config.ts (production mode) into
+ * `outDir`, with `env` (VITE_* settings) set for this build only, as buildAppInto does for this one.
+ */
+async function buildCheckoutInto(root: string, outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
+  const saved = new Map<string, string | undefined>();
+  for (const [key, value] of Object.entries(env)) {
+    saved.set(key, process.env[key]);
+    process.env[key] = value;
+  }
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      mode: "production",
+      logLevel: "error",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    for (const [key, value] of saved) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** One run: ms since navigation start for the paint and the tap, ms from the tap for the rest. */
+interface SignInRun {
+  readonly firstPaint: number;
+  /** When Login was tapped, after the first paint (the aim is the delay). */
+  readonly tapAfterPaint: number;
+  readonly signInAnswer: number;
+  readonly firstRow: number;
+}
+
+declare global {
+  interface Window {
+    __firstRowAt?: number;
+  }
+}
+
+async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs: number): Promise<SignInRun> {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    await context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (window.__firstRowAt === undefined && document.querySelector('[data-screen="dashboard"] .pending-row')) {
+          const seen = performance.now();
+          requestAnimationFrame(() => (window.__firstRowAt = seen));
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await cdp.send("Network.enable");
+    await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+    // Not waiting for the load event: on this link it can come after the earliest tap.
+    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    const firstPaint = await page.evaluate(
+      () =>
+        new Promise<number>((done) =>
+          new PerformanceObserver((list) => {
+            const paint = list.getEntries().find((entry) => entry.name === "first-contentful-paint");
+            if (paint) done(paint.startTime);
+          }).observe({ type: "paint", buffered: true }),
+        ),
+    );
+    await page.getByLabel("WhatsApp Mobile Number").fill(PARTNER.phone);
+    await page.getByLabel("Password", { exact: true }).fill(PARTNER.password);
+    await page.waitForFunction((at) => performance.now() >= at, firstPaint + loginAfterPaintMs, { polling: 20 });
+    const tapAt = await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-screen="login"] button[type="submit"]')!.click();
+      return performance.now();
+    });
+    await page.waitForFunction(() => window.__firstRowAt !== undefined, undefined, { timeout: ROW_TIMEOUT_MS, polling: 50 });
+    const rowAt = await page.evaluate(() => window.__firstRowAt!);
+    const answerEnd = await page.evaluate(
+      (after) =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => entry as PerformanceResourceTiming)
+          .find((entry) => /\/api\/delivery-sync\/orders\?.*\bforce_login=1/.test(entry.name) && entry.startTime >= after)?.responseEnd ?? NaN,
+      tapAt,
+    );
+    return { firstPaint, tapAfterPaint: tapAt - firstPaint, signInAnswer: answerEnd - tapAt, firstRow: rowAt - tapAt };
+  } finally {
+    await browser.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const signed = (value: number) => `${value >= 0 ? "+" : "−"}${Math.abs(value).toFixed(0)} ms`;
+const runLine = (run: SignInRun) =>
+  `first row ${ms(run.firstRow)}, sign-in answer ${ms(run.signInAnswer)} (first paint ${ms(run.firstPaint)}, tap at +${ms(run.tapAfterPaint)})`;
+const range = (values: readonly number[], show: (value: number) => string) => `${show(Math.min(...values))} … ${show(Math.max(...values))}`;
+
+/** The median and range of one figure over the runs of one build. */
+function spread(runs: readonly SignInRun[], pick: (run: SignInRun) => number): string {
+  const values = runs.map(pick);
+  return values.length === 0 ? "no runs" : `median ${ms(median(values))} (${range(values, ms)}, ${values.length} runs)`;
+}
+
+/** Both builds' medians and the paired differences of one figure. */
+function compared(pairs: readonly { base: SignInRun; now: SignInRun }[], pick: (run: SignInRun) => number): string {
+  if (pairs.length === 0) return "no complete pairs";
+  const base = pairs.map((pair) => pick(pair.base));
+  const now = pairs.map((pair) => pick(pair.now));
+  const differences = pairs.map((pair) => pick(pair.now) - pick(pair.base));
+  return `base ${ms(median(base))} / now ${ms(median(now))}; now − base median ${signed(median(differences))} (range ${range(differences, signed)}, ${pairs.length} pairs)`;
+}
+
+export default async function signInRowBench({ chromiumPath }: BenchContext): Promise<void> {
+  const started = Date.now();
+  const dir = mkdtempSync(join(tmpdir(), "bench-sign-in-row-"));
+  const nowDir = join(dir, "now");
+  const baseDir = join(dir, "base");
+  const previews: PreviewServer[] = [];
+  try {
+    // The two builds' preview servers read their files per request: they start first, so that the
+    // backend knows their origins and the builds know the backend's address.
+    const nowPreview = await startPreview(nowDir, true);
+    previews.push(nowPreview);
+    // The base is served with this repository's preview settings; they are what `npm run preview`
+    // of the base does as long as vite.config.ts and vite-plugins/ are the same in both.
+    const basePreview = BASE_ROOT ? await startPreview(baseDir, true) : null;
+    if (basePreview) previews.push(basePreview);
+    const origins = previews.map(originOf);
+    const backend = await startBenchBackend(join(dir, "bench.sqlite"), originOf(nowPreview), origins);
+    try {
+      const env = { VITE_BACKEND_BASE_URL: backend.url };
+      await buildAppInto(nowDir, { env });
+      if (BASE_ROOT) await buildCheckoutInto(BASE_ROOT, baseDir, env);
+      console.log(
+        `  CPU slowed ${CPU_SLOWDOWN}×, link ${SLOW_LINK.latency} ms / ${SLOW_LINK.downloadThroughput / 1000} kB/s, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${BASE_ROOT ? "pairs" : "runs"} per delay` +
+          (BASE_ROOT ? `; base: ${BASE_ROOT}, now: this checkout` : ""),
+      );
+      const builds = { now: originOf(nowPreview), base: basePreview ? originOf(basePreview) : null };
+      const summary: string[] = [];
+      let failed = 0;
+      let pairIndex = 0;
+      for (const loginAfterPaintMs of LOGIN_AFTER_PAINT_MS) {
+        const label = `Login ${loginAfterPaintMs / 1000} s after the login screen's first paint`;
+        const nowRuns: SignInRun[] = [];
+        const pairs: { base: SignInRun; now: SignInRun }[] = [];
+        for (let run = 0; run < RUNS; run += 1) {
+          const order: ("base" | "now")[] = builds.base === null ? ["now"] : pairIndex % 2 === 0 ? ["base", "now"] : ["now", "base"];
+          pairIndex += 1;
+          const got: Partial<Record<"base" | "now", SignInRun>> = {};
+          const parts: string[] = [];
+          for (const which of order) {
+            const origin = which === "base" ? builds.base! : builds.now;
+            try {
+              const figures = await signInRun(chromiumPath, origin, loginAfterPaintMs);
+              got[which] = figures;
+              parts.push(`${which} ${runLine(figures)}`);
+            } catch (error) {
+              failed += 1;
+              parts.push(`${which} FAILED: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
+            }
+          }
+          if (got.now) nowRuns.push(got.now);
+          if (got.base && got.now) pairs.push({ base: got.base, now: got.now });
+          console.log(`    Login at ${loginAfterPaintMs / 1000} s, ${builds.base === null ? "run" : "pair"} ${run + 1}${order.length > 1 ? ` (${order[0]} first)` : ""}: ${parts.join(" | ")}`);
+        }
+        summary.push(
+          builds.base === null
+            ? `  ${label}:\n      first order row drawn ${spread(nowRuns, (r) => r.firstRow)} (from the Login tap)\n      sign-in answer ${spread(nowRuns, (r) => r.signInAnswer)} (from the Login tap)`
+            : `  ${label}:\n      first order row drawn: ${compared(pairs, (r) => r.firstRow)}\n      sign-in answer:        ${compared(pairs, (r) => r.signInAnswer)}`,
+        );
+      }
+      console.log(summary.join("\n"));
+      console.log(`  ${failed} run(s) failed; took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
+    } finally {
+      await backend.close();
+    }
+  } finally {
+    for (const preview of previews) await preview.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

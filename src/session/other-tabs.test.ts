@@ -117,6 +117,29 @@ describe("a session ended or begun in another tab", () => {
   });
 });
 
+describe("a tab on a sign-in or recovery screen", () => {
+  it.each([
+    ["the login screen with a password typed", { screen: "login", password: "half-typ", loginPhone: "91234" }],
+    ["the forgot-password screen", { screen: "forgot_password", password: "typed", loginPhone: "9876543210" }],
+    ["a reset form beside a stale stored session", { screen: "reset_password", password: "pw", resetForm: { next: "new-pw", confirm: "new-pw" } }],
+  ] as const)("keeps %s, whatever another tab does", async (_case, patch) => {
+    const app = await makeTestApp(SESSION);
+    const { controller, platform } = app;
+    platform.http.setHandler(() => json(200, {}));
+    controller.update({ ...patch, partnerPhone: "9876543210" });
+    controller.start();
+    await flushPromises();
+    for (const change of [
+      { deliveryLoggedIn: null, deliverySessionId: null, deliveryPhone: null },
+      { deliveryLoggedIn: "true", deliverySessionId: "session_9_z", deliveryPhone: "9123456780" },
+    ]) {
+      platform.storage.changeElsewhere(change);
+      await flushPromises();
+      expect(controller.state).toMatchObject(patch);
+    }
+  });
+});
+
 describe("a sign-in is stored before it is shown", () => {
   it("writes the password and the token, then the phone and the session id, and the signed-in flag last; the dashboard comes after", async () => {
     const { controller, platform } = await makeTestApp({ plain: { deliveryDeviceId: "device_1_abc" } });

@@ -444,7 +444,9 @@ async function storeSignIn(ctx: ActionContext, phone: string, password: string, 
  * session and its password.
  */
 export async function sessionChangedElsewhere(ctx: ActionContext): Promise<void> {
-  if (ctx.state.password === "" && ctx.state.partnerPhone === "") return;
+  // A tab on a sign-in or recovery screen has no session to end: what is typed there (a password, a
+  // reset form) stays whatever another tab does.
+  if (SIGN_IN_SCREENS.has(ctx.state.screen)) return;
   const epoch = ctx.runtime.sessionEpoch;
   const { session } = ctx;
   const [flag, storedId, phone] = await Promise.all([
@@ -452,7 +454,7 @@ export async function sessionChangedElsewhere(ctx: ActionContext): Promise<void>
     storedOrEmpty(ctx, () => session.readPlain(SESSION_KEYS.sessionId), "the session id"),
     storedPhone(ctx),
   ]);
-  if (ctx.runtime.sessionEpoch !== epoch) return;
+  if (ctx.runtime.sessionEpoch !== epoch || SIGN_IN_SCREENS.has(ctx.state.screen)) return;
   if (flag === "true" && storedId === ctx.runtime.sessionId) return;
   if (flag === "true" && phoneDigits(phone) !== "" && phoneDigits(phone) === phoneDigits(ctx.state.partnerPhone)) {
     const password = await storedPassword(ctx);
@@ -463,7 +465,6 @@ export async function sessionChangedElsewhere(ctx: ActionContext): Promise<void>
       return;
     }
   }
-  if (SIGN_IN_SCREENS.has(ctx.state.screen) && ctx.state.password === "") return;
   endSessionInMemory(ctx);
   ctx.runtime.setSessionId("");
   ctx.app.showScreen("login");

@@ -18,7 +18,7 @@ import * as session from "../session/session";
 import { SessionRuntime } from "../session/session-runtime";
 import * as login from "../signin/login-actions";
 import * as recovery from "../signin/recovery-actions";
-import type { ActionContext, AppOperations, LoadOptions } from "../state/context";
+import type { ActionContext, AppOperations } from "../state/context";
 import {
   initialState,
   lostStoredSession,

@@ -96,7 +96,8 @@ export class AppController implements AppOperations {
     this.session = deps.session;
     this.current = { ...initialState(start), networkOnline: deps.platform.network.isOnline() };
     this.sessionRuntime = new SessionRuntime(deps.platform.timers, start.sessionId ?? "");
-    this.duty = new DutyLedger(storedOnDuty(start.shopDutyStatus));
+    // An installation from before the shop's state was kept sent every tap: its switch is what the shop holds.
+    this.duty = new DutyLedger(storedOnDuty(start.shopDutyStatus ?? start.dutyStatus));
     const controller = this;
     this.context = {
       get state() {

@@ -8,6 +8,7 @@ import type { DutyLedgerContract } from "../state/session-contracts";
 export class DutyLedger implements DutyLedgerContract {
   private lastSent = 0;
   private lastAccepted = 0;
+  private newestFailed = false;
 
   constructor(private held: boolean) {}
 
@@ -19,7 +20,18 @@ export class DutyLedger implements DutyLedgerContract {
   /** A new duty request: its serial. */
   nextSerial(): number {
     this.lastSent += 1;
+    this.newestFailed = false;
     return this.lastSent;
+  }
+
+  /** The newest duty request failed for good (refused, or unanswered twice). */
+  noteNewestFailed(): void {
+    this.newestFailed = true;
+  }
+
+  /** Whether the newest duty request failed for good: nothing of it is on its way any more. */
+  get newestHasFailed(): boolean {
+    return this.newestFailed;
   }
 
   /** Whether `serial` is the newest duty request sent. */

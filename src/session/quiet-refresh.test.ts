@@ -130,6 +130,8 @@ describe("the timed quiet refresh", () => {
     ["an HTTP date", new Date(Date.UTC(2025, 0, 15, 4, 32)).toUTCString(), 90_000],
     ["nothing readable: 60 s", "soon", 60_000],
     ["no header: 60 s", undefined, 60_000],
+    ["no wait at all: 60 s", "0", 60_000],
+    ["a date already past (the phone's clock ahead): 60 s", "Wed, 15 Jan 2025 04:00:00 GMT", 60_000],
     ["more than 15 minutes: 15 minutes", "86400", 15 * 60_000],
   ])("after too many requests pauses as long as the answer asks (%s), then refreshes by itself", async (_case, retryAfter, pauseMs) => {
     const { answers, ordersSent, wait, platform } = await signedInApp();

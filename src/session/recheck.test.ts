@@ -100,6 +100,25 @@ describe("after a pickup or a delivery failed, the shop is asked what it holds",
     expect(controller.state).toMatchObject({ screen: "details", toastMessage: "Order #KX1024: Delivery Completed" });
   });
 
+  it("a re-check that got no answer goes once more when the shop can be reached (a later success)", async () => {
+    const { controller, platform } = await appWithOrders([NEW_ORDER]);
+    await tapPickup(controller);
+    platform.http.nextPending().fail("Failed to fetch");
+    await flushPromises();
+    platform.http.nextPending().fail("Failed to fetch");
+    await flushPromises();
+    expect(controller.state.pickupError).toBe("Failed to fetch");
+    // Any success says the shop can be reached: here the answer of a duty request.
+    platform.http.enqueue(json(200, {}));
+    await controller.syncDutyStatus(true);
+    await flushPromises();
+    const again = platform.http.nextPending();
+    expect(isOrders(again.request)).toBe(true);
+    again.respond(shopHolds("out_for_delivery"));
+    await flushPromises();
+    pickedUp(controller);
+  });
+
   it("waits for a load that is running, then sends its own", async () => {
     const { controller, platform } = await appWithOrders([NEW_ORDER]);
     void controller.refreshQuietly("timed");

@@ -18,7 +18,8 @@ export function reachedStatus(order: Order | undefined, wanted: "out_for_deliver
  * one orders load, sent once the network is there and no other load runs, whatever pause the
  * timed refreshes keep. Gives true when the order then stands where the action would have left
  * it (the shop took it, and only its answer was lost), false when it does not, when the load
- * failed, or when the session ended or the credentials changed on the way.
+ * failed (one that got no answer is sent once more when the shop can be reached), or when the
+ * session ended or the credentials changed on the way.
  */
 export async function recheckOrder(ctx: ActionContext, orderId: string, wanted: "out_for_delivery" | "delivered"): Promise<boolean> {
   const epoch = ctx.runtime.sessionEpoch;
@@ -27,8 +28,14 @@ export async function recheckOrder(ctx: ActionContext, orderId: string, wanted: 
   // A load in flight may have been sent before the change: this one is sent after it.
   await ctx.orderLoads.idle();
   if (!current()) return false;
-  const { partnerPhone, password } = ctx.state;
-  const outcome = await loadQuietly(ctx, partnerPhone, password);
+  let outcome = await loadQuietly(ctx, ctx.state.partnerPhone, ctx.state.password);
+  // No answer on a link the platform still calls online: once more when the shop can be reached.
+  if (outcome.kind === "failed" && outcome.failure === "transport") {
+    if (!(await ctx.shopWaits.whenReachable()) || !current()) return false;
+    await ctx.orderLoads.idle();
+    if (!current()) return false;
+    outcome = await loadQuietly(ctx, ctx.state.partnerPhone, ctx.state.password);
+  }
   if (outcome.kind !== "ok") return false;
   return reachedStatus(ctx.state.orders.find((order) => order.id === orderId), wanted);
 }

@@ -299,14 +299,16 @@ export const TOO_MANY_REQUESTS_PAUSE_MS = 60_000;
 
 /**
  * After a refused password the timed refreshes wait for the next successful load; after too many
- * requests, as long as the answer's Retry-After asks (60 s when it says nothing readable, at most
- * 15 minutes), and then go on by themselves.
+ * requests, as long as the answer's Retry-After asks (60 s when it says nothing readable, or no
+ * wait at all; at most 15 minutes), and then go on by themselves.
  */
 function pauseAfter(ctx: ActionContext, answer: ApiAnswer | null): void {
   if (answer?.status === CREDENTIALS_REFUSED) ctx.orderLoads.pause();
   if (answer?.status !== TOO_MANY_REQUESTS) return;
   const now = ctx.platform.clock.now();
-  const waitMs = retryAfterMs(answer.retryAfter, now) ?? TOO_MANY_REQUESTS_PAUSE_MS;
+  const asked = retryAfterMs(answer.retryAfter, now);
+  // "0" or a moment already past (the phone's clock ahead of the shop's) asks for no pause that can be kept: 60 s.
+  const waitMs = asked === null || asked <= 0 ? TOO_MANY_REQUESTS_PAUSE_MS : asked;
   ctx.orderLoads.pauseUntil(now + waitMs);
   ctx.app.resumeQuietRefreshAfter(waitMs);
 }

@@ -69,6 +69,21 @@ describe("requestResetLink", () => {
     expect(app.controller.state.requestingResetLink).toBe(false);
   });
 
+  it("an answer that comes after the partner went back and signed in leaves him where he is", async () => {
+    const app = await recoveryApp({ screen: "forgot_password", loginPhone: "9876543210", password: "pw" });
+    app.controller.setRecoveryPhone("9876543210");
+    void app.controller.requestResetLink();
+    await flushPromises();
+    const request = app.platform.http.nextPending();
+    app.controller.showScreen("login");
+    app.platform.http.enqueue(json(200, { orders: [], delivery_person: { name: "Ravi", phone: "9876543210" } }));
+    await app.controller.signIn();
+    expect(app.controller.state.screen).toBe("dashboard");
+    request.respond(json(200, {}));
+    await flushPromises();
+    expect(app.controller.state).toMatchObject({ screen: "dashboard", toastMessage: "Password reset link sent on WhatsApp!" });
+  });
+
   it.each<[string, FakeHttpScript, string]>([
     ["a 409, which is no replaced session here", json(409, { code: "SESSION_REPLACED" }), "Failed to send WhatsApp reset link."],
     ["a refusal with a message", json(422, { message: "Unknown number." }), "Unknown number."],

@@ -57,7 +57,8 @@ export async function requestResetLink(ctx: ActionContext): Promise<void> {
     const sent = () => ctx.client.postForgotPassword({ phone: digits, language: ctx.state.language });
     if (!(await acceptedOrToasted(ctx, sent, FORGOT_PASSWORD_FAILED_TEXT))) return;
     ctx.app.showToast(translate(ctx.state.language, "reset_link_sent"));
-    ctx.app.showScreen("login");
+    // The partner may have gone back and signed in meanwhile: only the screen that asked moves on.
+    if (ctx.state.screen === "forgot_password") ctx.app.showScreen("login");
   } finally {
     ctx.update({ requestingResetLink: false });
   }
@@ -84,8 +85,10 @@ export async function submitPasswordReset(ctx: ActionContext): Promise<void> {
         new_password_confirmation: resetForm.confirm,
       });
     if (!(await acceptedOrToasted(ctx, sent, RESET_PASSWORD_FAILED_TEXT))) return;
-    ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
     ctx.app.showToast(translate(ctx.state.language, "password_reset_done"));
+    // The partner may have gone back and signed in meanwhile: only the reset screen moves on.
+    if (ctx.state.screen !== "reset_password") return;
+    ctx.update({ loginPhone: digits, password: "", resetToken: "", resetForm: { next: "", confirm: "" } });
     // Leaving the reset screen takes the link out of the address.
     ctx.app.showScreen("reset_success");
   } finally {

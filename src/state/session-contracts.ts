@@ -112,4 +112,8 @@ export interface DutyLedgerContract {
   isLatest(serial: number): boolean;
   /** The shop took the state of request `serial`; true when that is now the state it holds. */
   accept(serial: number, onDuty: boolean): boolean;
+  /** The newest duty request failed for good (refused, or unanswered twice). */
+  noteNewestFailed(): void;
+  /** Whether the newest duty request failed for good. */
+  readonly newestHasFailed: boolean;
 }

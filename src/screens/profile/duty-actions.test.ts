@@ -115,6 +115,24 @@ describe("the duty switch keeps what the shop holds", () => {
     expect(controller.state).toMatchObject({ onDuty: true, toastMessage: "Duty Status: On Duty" });
   });
 
+  it("an older tap taken after the newest one failed: the switch's state is sent once more", async () => {
+    const { controller, platform, dutySent } = await dutyApp();
+    controller.setDutyStatus(false);
+    controller.setDutyStatus(true);
+    await flushPromises();
+    const [older, newest] = [platform.http.nextPending(), platform.http.nextPending()];
+    newest.respond(json(503, {}));
+    await flushPromises();
+    older.respond(json(200, {}));
+    await flushPromises();
+    // The shop holds off now; the switch shows on and never moved: on is sent again, and taken.
+    expect(dutySent()).toEqual([false, true, true]);
+    platform.http.nextPending().respond(json(200, {}));
+    await flushPromises();
+    expect(controller.state.onDuty).toBe(true);
+    expect(platform.storage.entries()).toMatchObject({ dutyStatus: "true", dutyStatusShop: "true" });
+  });
+
   it("a newer tap replaces a state waiting to be sent again", async () => {
     const { controller, duty, dutySent, platform } = await dutyApp();
     duty.push({ fail: "Failed to fetch" }, json(200, {}));
@@ -144,7 +162,9 @@ describe("the duty switch keeps what the shop holds", () => {
   });
 
   it.each<[string, Record<string, string>, boolean[]]>([
-    ["a switch the shop never took is sent once", { dutyStatus: "false" }, [false]],
+    ["a switch the shop never took is sent once", { dutyStatus: "false", dutyStatusShop: "true" }, [false]],
+    // The version before sent every tap: what its switch shows is what the shop holds.
+    ["an installation from before the shop's state was kept sends nothing", { dutyStatus: "false" }, []],
     ["a switch the shop took sends nothing", { dutyStatus: "false", dutyStatusShop: "false" }, []],
     ["a new installation (on duty, as the shop) sends nothing", {}, []],
   ])("at a start with a session, %s", async (_case, stored, sent) => {

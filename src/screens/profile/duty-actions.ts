@@ -45,7 +45,13 @@ async function sendDuty(ctx: ActionContext, on: boolean, serial: number, resent:
   });
   if (outcome.kind === "signed_out" || outcome.kind === "dropped") return;
   if (outcome.kind === "ok") {
-    if (ctx.duty.accept(serial, on)) storeDuty(ctx, SESSION_KEYS.shopDutyStatus, on);
+    if (!ctx.duty.accept(serial, on)) return;
+    storeDuty(ctx, SESSION_KEYS.shopDutyStatus, on);
+    // An older tap taken after the newest one failed: the shop now holds what the switch does not
+    // show, and nothing else is on its way. The switch's state is sent once more (it never moves here).
+    if (!ctx.duty.isLatest(serial) && ctx.duty.newestHasFailed && ctx.state.onDuty !== on) {
+      void ctx.app.syncDutyStatus(ctx.state.onDuty);
+    }
     return;
   }
   if (outcome.failure === "refusal") ctx.platform.log.write(`${DUTY_STATUS_LOG_PREFIX} ${outcome.description}`);
@@ -62,6 +68,7 @@ async function sendDuty(ctx: ActionContext, on: boolean, serial: number, resent:
 
 /** The switch, `onDuty` and the stored switch go back to the state the shop holds, with a toast when they move. */
 function turnBackDuty(ctx: ActionContext): void {
+  ctx.duty.noteNewestFailed();
   const held = ctx.duty.shopOnDuty;
   if (ctx.state.onDuty === held) return;
   ctx.update({ onDuty: held });

@@ -89,6 +89,28 @@ describe("a session ended or begun in another tab", () => {
     expect(platform.secure.entries()).toEqual({ deliveryPassword: "sunil-pw", deliverySessionToken: "tok-s" });
   });
 
+  it("a replaced-session answer to a request sent before another tab's new sign-in never removes that sign-in", async () => {
+    for (const told of [true, false]) {
+      const { controller, platform } = await tab();
+      platform.http.setHandler(null);
+      void controller.refreshQuietly("timed");
+      await flushPromises();
+      const old = platform.http.nextPending();
+      // The other tab signs the same partner in again: the shop replaces this tab's token.
+      const newSession = { deliverySessionId: "session_2_b", deliveryLoggedIn: "true", deliveryPhone: "9876543210" };
+      platform.secure.seed({ deliveryPassword: "pw", deliverySessionToken: "tok-2" });
+      if (told) platform.storage.changeElsewhere(newSession);
+      else platform.storage.seed(newSession);
+      await flushPromises();
+      old.respond(json(409, { message: "Signed in on another device." }));
+      await flushPromises();
+      // Told of it: the answer of the session that was is dropped. Not told yet: this tab signs out, the new sign-in stays stored.
+      expect(controller.state.screen).toBe(told ? "dashboard" : "login");
+      expect(platform.storage.entries()).toMatchObject(newSession);
+      expect(platform.secure.entries()).toEqual({ deliveryPassword: "pw", deliverySessionToken: "tok-2" });
+    }
+  });
+
   it("after a 401, tries the password another tab stored meanwhile, and signs out only if that is refused too", async () => {
     for (const second of [LIST, json(401, { message: "Wrong password" })]) {
       const { controller, platform } = await tab();

@@ -113,8 +113,23 @@ export function closeSessionLayers(ctx: ActionContext): void {
   ctx.app.stopScanner();
 }
 
-/** Removes the stored session (the secrets and the sign-in flag); the phone, the device id and the duty switch stay. */
+/**
+ * Removes the stored session (the secrets and the sign-in flag); the phone, the device id and the duty
+ * switch stay. On the web page only while the stored session is still this tab's: a sign-in made in
+ * another tab a moment ago is that tab's to end.
+ */
 function removeStoredSession(ctx: ActionContext): void {
+  if (ctx.platform.bridge.isNative()) {
+    removeStoredSessionNow(ctx);
+    return;
+  }
+  const own = ctx.runtime.sessionId;
+  void storedOrEmpty(ctx, () => ctx.session.readPlain(SESSION_KEYS.sessionId), "the session id").then((stored) => {
+    if (stored === own) removeStoredSessionNow(ctx);
+  });
+}
+
+function removeStoredSessionNow(ctx: ActionContext): void {
   const { session } = ctx;
   session.removePlain(SESSION_KEYS.sessionId).catch(logStoreFailure(ctx, "remove the session id"));
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
@@ -251,6 +266,8 @@ async function newerStoredPassword(ctx: ActionContext, sent: string): Promise<st
   ]);
   if (ctx.runtime.sessionEpoch !== epoch || password === "") return null;
   if (password === sent && storedId === ctx.runtime.sessionId) return null;
+  // Answers to the other requests sent with the old credentials belong to the session that was: dropped.
+  endSessionEpoch(ctx);
   ctx.runtime.setSessionId(storedId);
   ctx.update({ password });
   return password;
@@ -462,6 +479,8 @@ export async function sessionChangedElsewhere(ctx: ActionContext): Promise<void>
     const password = await storedPassword(ctx);
     if (ctx.runtime.sessionEpoch !== epoch) return;
     if (password !== "") {
+      // Answers to requests sent with the old credentials belong to the session that was: dropped.
+      endSessionEpoch(ctx);
       ctx.runtime.setSessionId(storedId);
       if (password !== ctx.state.password) ctx.update({ password });
       return;

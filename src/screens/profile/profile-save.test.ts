@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeTestApp, TEST_BACKEND } from "../../app/testing";
 import { flushPromises, json, type FakeHttpScript } from "../../platform/fake";
+import { ASK_AGAIN_MS } from "./profile-save";
 import type { HttpRequest } from "../../platform/types";
 
 const SIGNED_IN = {
@@ -74,10 +75,10 @@ describe("a profile save whose answer never came: the shop is asked", () => {
     }
   });
 
-  it("a shop that cannot tell either: says it did not answer, and asks again once it can be reached", async () => {
+  it("a shop that cannot tell either: says it did not answer once, keeps the Save busy, and asks again once it can be reached", async () => {
     const { controller, platform, orderPhones } = await editing({ language: "mr" });
     platform.http.enqueue({ fail: "Failed to fetch" }, json(503, {}));
-    await controller.saveProfile();
+    const saving = controller.saveProfile();
     await flushPromises();
     expect(controller.state).toMatchObject({
       toastMessage: "दुकानाकडून वेळेत उत्तर आले नाही. कृपया पुन्हा प्रयत्न करा.",
@@ -85,12 +86,34 @@ describe("a profile save whose answer never came: the shop is asked", () => {
       loginPhone: OLD,
       isEditingProfile: true,
     });
+    expect(controller.state.savingProfile).not.toBe(0);
+    // A reload refused meanwhile (the shop may know only the new phone) signs nobody out.
+    platform.http.enqueue(json(401, {}));
+    controller.showScreen("dashboard");
+    platform.time.advance(0);
+    await flushPromises();
+    expect(controller.state.screen).toBe("dashboard");
     // Any later success says the shop can be reached: the asking starts again.
     platform.http.enqueue(json(200, {}), json(401, {}), listFor("Sunil", NEW));
     await controller.syncDutyStatus(true);
+    await saving;
     await flushPromises();
-    expect(orderPhones()).toEqual([OLD, OLD, NEW]);
-    expect(controller.state).toMatchObject({ toastMessage: "प्रोफाइल यशस्वीरित्या अपडेट झाली!", loginPhone: NEW, isEditingProfile: false });
+    expect(orderPhones()).toEqual([OLD, OLD, OLD, NEW]);
+    expect(controller.state).toMatchObject({ toastMessage: "प्रोफाइल यशस्वीरित्या अपडेट झाली!", loginPhone: NEW, savingProfile: 0 });
+  });
+
+  it("a shop still silent asks again after a while, a few times, then leaves the question to the next screen change", async () => {
+    const { controller, platform, orderPhones } = await editing();
+    platform.http.setHandler((request) => (isOrders(request) ? { fail: "Failed to fetch" } : { fail: "Failed to fetch" }));
+    const saving = controller.saveProfile();
+    await flushPromises();
+    for (let round = 0; round < 3; round++) {
+      platform.time.advance(ASK_AGAIN_MS);
+      await flushPromises();
+    }
+    await saving;
+    expect(orderPhones()).toEqual([OLD, OLD, OLD, OLD]);
+    expect(controller.state).toMatchObject({ savingProfile: 0, partnerPhone: OLD, screen: "profile", isEditingProfile: true });
   });
 });
 

@@ -83,8 +83,13 @@ async function sendProfile(ctx: ActionContext, save: SentSave): Promise<void> {
     return;
   }
   // No answer: the shop may have taken the new phone. Its answers to the two phones tell.
-  await settleUnanswered(ctx, save, false);
+  await settleUnanswered(ctx, save);
 }
+
+/** How long the asking waits before it asks again when the shop could not tell, unless the shop can be reached sooner. */
+export const ASK_AGAIN_MS = 15_000;
+/** How often the asking asks again before it leaves the question to the next screen change. */
+const ASKS_AGAIN = 3;
 
 /** The shop took the save: its name and phone count from now on, on the card, at login and in the store. */
 function acceptSave(ctx: ActionContext, save: SentSave, name: string, finalPhone: string): void {
@@ -102,27 +107,39 @@ function closedOwnForm(ctx: ActionContext, save: SentSave): { isEditingProfile?:
 
 /**
  * A save whose answer never came: asks the shop, and says what it holds. When the shop cannot tell
- * now either, that is said, and it is asked once more when it can be reached again.
+ * now either, that is said once, and it is asked again when the shop can be reached or after
+ * ASK_AGAIN_MS, a few times. The Save stays busy meanwhile, and with it the rule that a refused
+ * phone signs nobody out while a save is unsettled (every request goes with the old phone, which
+ * the shop may no longer know).
  */
-async function settleUnanswered(ctx: ActionContext, save: SentSave, again: boolean): Promise<void> {
-  const verdict = await askShop(ctx, save);
-  if (verdict === "gone") return;
-  if (verdict === "taken") {
-    // The asking load has put the shop's name and phone in place and stored them.
-    const { partnerName, partnerPhone } = ctx.state;
-    acceptSave(ctx, save, partnerName, partnerPhone);
-    return;
+async function settleUnanswered(ctx: ActionContext, save: SentSave): Promise<void> {
+  for (let asked = 0; ; asked++) {
+    const verdict = await askShop(ctx, save);
+    if (verdict === "gone") return;
+    if (verdict === "taken") {
+      // The asking load has put the shop's name and phone in place and stored them.
+      const { partnerName, partnerPhone } = ctx.state;
+      acceptSave(ctx, save, partnerName, partnerPhone);
+      return;
+    }
+    if (verdict === "not_taken") {
+      toast(ctx, PROFILE_TOASTS.profileFailed);
+      return;
+    }
+    if (asked === 0) toast(ctx, TIMED_OUT_TEXT);
+    if (asked === ASKS_AGAIN || !(await reachableOrLater(ctx, ASK_AGAIN_MS)) || ctx.runtime.sessionEpoch !== save.epoch) return;
   }
-  if (verdict === "not_taken") {
-    toast(ctx, PROFILE_TOASTS.profileFailed);
-    return;
-  }
-  if (again) return;
-  toast(ctx, TIMED_OUT_TEXT);
-  void (async () => {
-    if (!(await ctx.shopWaits.whenReachable()) || ctx.runtime.sessionEpoch !== save.epoch) return;
-    await settleUnanswered(ctx, save, true);
-  })();
+}
+
+/** True when the shop can be reached again or `ms` have passed; false when the session ended first. */
+function reachableOrLater(ctx: ActionContext, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = ctx.platform.timers.setTimeout(() => resolve(true), ms);
+    void ctx.shopWaits.whenReachable().then((go) => {
+      ctx.platform.timers.clearTimeout(timer);
+      resolve(go);
+    });
+  });
 }
 
 /**

@@ -12,6 +12,8 @@ export interface AppBuildOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Writes .vite/manifest.json beside the build. */
   readonly manifest?: boolean;
+  /** The checkout to build, with its own vite.config.ts (another commit's, to compare); default this one. */
+  readonly root?: string;
 }
 
 /** What the bundler reported about the build. */
@@ -48,9 +50,10 @@ export async function buildAppInto(outDir: string, options: AppBuildOptions = {}
   }
   const chunkModules = new Map<string, Map<string, number>>();
   try {
+    const checkout = options.root ?? root;
     await build({
-      root,
-      configFile: join(root, "vite.config.ts"),
+      root: checkout,
+      configFile: join(checkout, "vite.config.ts"),
       mode: "production",
       logLevel: "error",
       plugins: [chunkModulesPlugin(chunkModules)],

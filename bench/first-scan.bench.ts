@@ -36,6 +36,7 @@ import { writeY4m } from "../e2e/camera/y4m.ts";
 import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, FAKE_CAMERA, PARTNER, SLOW_LINK, tapPickUp, VIEWPORT, watchScanner } from "./scanner.bench.ts";
+import { markFirstOrderRow } from "./paint-marks.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_FIRST_SCAN_RUNS) || 5;
@@ -350,24 +351,12 @@ interface EarlyFigures extends ScanFigures {
   readonly decoderFetch: string;
 }
 
-declare global {
-  interface Window {
-    __firstRowAt?: number;
-  }
-}
 
 /** Case 2: Login 10 s after the login screen's first paint, Pick Up 2 s after the first row. */
 async function earlyScan(chromiumPath: string, origin: string, clip: string, loginAfterPaintMs: number): Promise<EarlyFigures> {
   const { browser, page, cdp } = await slowPage(chromiumPath, clip);
   try {
-    await page.addInitScript(() => {
-      new MutationObserver(() => {
-        if (window.__firstRowAt === undefined && document.querySelector('[data-screen="dashboard"] .pending-row')) {
-          const seen = performance.now();
-          requestAnimationFrame(() => (window.__firstRowAt = seen));
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await page.addInitScript(markFirstOrderRow);
     await page.goto(`${origin}/`);
     const firstPaint = await page.evaluate(
       () =>

@@ -24,7 +24,19 @@ export interface Watch {
 declare global {
   interface Window {
     __paintMarks?: PaintMarks;
+    /** When the dashboard's first order row was in the DOM (ms since navigation start), recorded once the next frame began. */
+    __firstRowAt?: number;
   }
+}
+
+/** An init script: records `window.__firstRowAt`, the first order row of the dashboard. Runs in the page, so it names nothing outside itself. */
+export function markFirstOrderRow(): void {
+  new MutationObserver(() => {
+    if (window.__firstRowAt === undefined && document.querySelector('[data-screen="dashboard"] .pending-row')) {
+      const seen = performance.now();
+      requestAnimationFrame(() => (window.__firstRowAt = seen));
+    }
+  }).observe(document, { subtree: true, childList: true });
 }
 
 /**

@@ -19,9 +19,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { build, type PreviewServer } from "vite";
+import type { PreviewServer } from "vite";
 import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
+import { markFirstOrderRow } from "./paint-marks.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, SLOW_LINK, VIEWPORT } from "./scanner.bench.ts";
 import { median } from "./stats.ts";
 
@@ -29,32 +30,6 @@ const RUNS = Number(process.env.BENCH_SIGN_IN_RUNS) || 5;
 const BASE_ROOT = process.env.BENCH_BASE_ROOT ? resolve(process.env.BENCH_BASE_ROOT) : null;
 const LOGIN_AFTER_PAINT_MS = [2_000, 5_000, 12_000] as const;
 const ROW_TIMEOUT_MS = 120_000;
-
-/**
- * Builds the sources at `root` with that checkout's own vite.config.ts (production mode) into
- * `outDir`, with `env` (VITE_* settings) set for this build only, as buildAppInto does for this one.
- */
-async function buildCheckoutInto(root: string, outDir: string, env: Readonly<Record<string, string>>): Promise<void> {
-  const saved = new Map<string, string | undefined>();
-  for (const [key, value] of Object.entries(env)) {
-    saved.set(key, process.env[key]);
-    process.env[key] = value;
-  }
-  try {
-    await build({
-      root,
-      configFile: join(root, "vite.config.ts"),
-      mode: "production",
-      logLevel: "error",
-      build: { outDir, emptyOutDir: true },
-    });
-  } finally {
-    for (const [key, value] of saved) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
-  }
-}
 
 /** One run: ms since navigation start for the paint and the tap, ms from the tap for the rest. */
 interface SignInRun {
@@ -65,24 +40,12 @@ interface SignInRun {
   readonly firstRow: number;
 }
 
-declare global {
-  interface Window {
-    __firstRowAt?: number;
-  }
-}
 
 async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs: number): Promise<SignInRun> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    await context.addInitScript(() => {
-      new MutationObserver(() => {
-        if (window.__firstRowAt === undefined && document.querySelector('[data-screen="dashboard"] .pending-row')) {
-          const seen = performance.now();
-          requestAnimationFrame(() => (window.__firstRowAt = seen));
-        }
-      }).observe(document, { subtree: true, childList: true });
-    });
+    await context.addInitScript(markFirstOrderRow);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -163,7 +126,7 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
     try {
       const env = { VITE_BACKEND_BASE_URL: backend.url };
       await buildAppInto(nowDir, { env });
-      if (BASE_ROOT) await buildCheckoutInto(BASE_ROOT, baseDir, env);
+      if (BASE_ROOT) await buildAppInto(baseDir, { env, root: BASE_ROOT });
       console.log(
         `  CPU slowed ${CPU_SLOWDOWN}×, link ${SLOW_LINK.latency} ms / ${SLOW_LINK.downloadThroughput / 1000} kB/s, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${BASE_ROOT ? "pairs" : "runs"} per delay` +
           (BASE_ROOT ? `; base: ${BASE_ROOT}, now: this checkout` : ""),

@@ -35,6 +35,15 @@ export async function openApp(e2e: E2EContext, path = "/"): Promise<FaultPage> {
   return { ...test, logLines };
 }
 
+/** Opens the app with the page's clock installed (a test moves it), and signs in. */
+export async function signedInWithClock(e2e: E2EContext): Promise<FaultPage> {
+  const test = await openApp(e2e);
+  await test.page.clock.install();
+  await test.page.reload();
+  await signIn(test.page);
+  return test;
+}
+
 /** Waits until the screen shows. */
 export async function onScreen(page: Page, screen: string): Promise<void> {
   await page.locator(`.app-column[data-screen="${screen}"]`).waitFor(WAIT);

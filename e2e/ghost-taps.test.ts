@@ -1,7 +1,7 @@
 import type { Locator, Page } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
 import { clearFaults, describeE2E, readOrder, releaseHeld, setFault, waitForHeld } from "./harness/index.ts";
-import { currentScreen, freshOrder, onScreen, openApp, openPickupWithCode, pickupSheet, signIn, toastShows } from "./faults-page.ts";
+import { currentScreen, freshOrder, onScreen, openPickupWithCode, pickupSheet, signedInWithClock, toastShows } from "./faults-page.ts";
 
 const ORDER_STATUS_PATH = "/api/delivery-sync/order-status";
 
@@ -32,17 +32,9 @@ describeE2E(
   (e2e) => {
     afterEach(clearFaults);
 
-    async function signedInWithClock(): Promise<ReturnType<typeof openApp>> {
-      const test = await openApp(e2e);
-      await test.page.clock.install();
-      await test.page.reload();
-      await signIn(test.page);
-      return test;
-    }
-
     it("a double tap on Confirm Pickup whose answer comes 165 ms after the first half: the second half does not open the OTP screen", async () => {
       const order = await freshOrder();
-      const { page, expectNoErrors } = await signedInWithClock();
+      const { page, expectNoErrors } = await signedInWithClock(e2e);
       const pickups: string[] = [];
       page.on("request", (request) => {
         if (new URL(request.url()).pathname === ORDER_STATUS_PATH) pickups.push(request.method());
@@ -75,7 +67,7 @@ describeE2E(
     });
 
     it("a quick tap on the neighbouring tab, 30 px from a tap on Orders and 250 ms after it, is taken: History shows", async () => {
-      const { page, expectNoErrors } = await signedInWithClock();
+      const { page, expectNoErrors } = await signedInWithClock(e2e);
       const orders = await boxOf(page.locator('.bottom-tab[data-tab="orders"]'));
       const history = await boxOf(page.locator('.bottom-tab[data-tab="history"]'));
       const onOrders = { x: orders.x + orders.width - 15, y: orders.y + orders.height / 2 };

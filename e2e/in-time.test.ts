@@ -11,6 +11,7 @@ import {
   openProfile,
   ORDERS_PATH,
   pickupSheet,
+  signedInWithClock,
   signIn,
   toastShows,
 } from "./faults-page.ts";
@@ -233,19 +234,11 @@ const DOUBLE_TAPS: readonly [string, DoubleTap][] = [
 describeE2E("the second tap of a double tap", (e2e) => {
   afterEach(clearFaults);
 
-  async function signedInWithClock(): Promise<ReturnType<typeof openApp>> {
-    const test = await openApp(e2e);
-    await test.page.clock.install();
-    await test.page.reload();
-    await signIn(test.page);
-    return test;
-  }
-
   it.each(DOUBLE_TAPS.flatMap(([name, tap]) => [100, 300].map((gap) => [`${name} (${gap} ms apart)`, tap, gap] as const)))(
     "%s",
     async (_name, tap, gapMs) => {
       const order = tap.order === undefined ? "" : (await freshOrder(tap.order)).order_number;
-      const { page, expectNoErrors } = await signedInWithClock();
+      const { page, expectNoErrors } = await signedInWithClock(e2e);
       const spot = await tap.open(page, order);
       await stopClock(page);
       await page.mouse.click(spot.x, spot.y);
@@ -262,7 +255,7 @@ describeE2E("the second tap of a double tap", (e2e) => {
 
   it("a quick tap elsewhere on the sheet that just opened is taken, and so is a key press on the spot of the first tap", async () => {
     const order = await freshOrder();
-    const { page, expectNoErrors } = await signedInWithClock();
+    const { page, expectNoErrors } = await signedInWithClock(e2e);
     await page.locator(`[data-order-id="${order.order_number}"]`).click();
     await onScreen(page, "details");
     await afterTapGuard(page);

@@ -36,7 +36,7 @@ import { writeY4m } from "../e2e/camera/y4m.ts";
 import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, FAKE_CAMERA, PARTNER, SLOW_LINK, tapPickUp, VIEWPORT, watchScanner } from "./scanner.bench.ts";
-import { markFirstOrderRow } from "./paint-marks.ts";
+import { firstContentfulPaint, markFirstOrderRow, tapLoginAt } from "./paint-marks.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_FIRST_SCAN_RUNS) || 5;
@@ -358,21 +358,9 @@ async function earlyScan(chromiumPath: string, origin: string, clip: string, log
   try {
     await page.addInitScript(markFirstOrderRow);
     await page.goto(`${origin}/`);
-    const firstPaint = await page.evaluate(
-      () =>
-        new Promise<number>((done) =>
-          new PerformanceObserver((list) => {
-            const paint = list.getEntries().find((entry) => entry.name === "first-contentful-paint");
-            if (paint) done(paint.startTime);
-          }).observe({ type: "paint", buffered: true }),
-        ),
-    );
+    const firstPaint = await firstContentfulPaint(page);
     await fillAndLogin(page);
-    await page.waitForFunction((at) => performance.now() >= at, firstPaint + loginAfterPaintMs, { polling: 20 });
-    const tapAt = await page.evaluate(() => {
-      document.querySelector<HTMLElement>('[data-screen="login"] button[type="submit"]')!.click();
-      return performance.now();
-    });
+    const tapAt = await tapLoginAt(page, firstPaint + loginAfterPaintMs);
     await page.waitForFunction(() => window.__firstRowAt !== undefined, undefined, { timeout: 60_000, polling: 50 });
     const rowAt = await page.evaluate(() => window.__firstRowAt!);
     await openFirstOrder(page);

@@ -1,4 +1,5 @@
 // What the first-paint bench records inside the page, from the first moment of the document on.
+import type { Page } from "playwright-core";
 
 /** One thing looked for: when it was first in the DOM and when the frame after that began, in ms since navigation start. */
 export interface Mark {
@@ -64,4 +65,26 @@ export function recordPaintMarks(watches: readonly Watch[]): void {
     }
   };
   new MutationObserver(look).observe(document, { childList: true, subtree: true });
+}
+
+/** The first contentful paint of the page, in ms since navigation start (waits for it). */
+export function firstContentfulPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((done) =>
+        new PerformanceObserver((list) => {
+          const paint = list.getEntries().find((entry) => entry.name === "first-contentful-paint");
+          if (paint) done(paint.startTime);
+        }).observe({ type: "paint", buffered: true }),
+      ),
+  );
+}
+
+/** Taps the login screen's Login button at `atMs` since navigation start (from inside the page, on time); gives when it did. */
+export async function tapLoginAt(page: Page, atMs: number): Promise<number> {
+  await page.waitForFunction((at) => performance.now() >= at, atMs, { polling: 20 });
+  return page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-screen="login"] button[type="submit"]')!.click();
+    return performance.now();
+  });
 }

@@ -22,7 +22,7 @@ import { chromium } from "playwright-core";
 import type { PreviewServer } from "vite";
 import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
-import { markFirstOrderRow } from "./paint-marks.ts";
+import { firstContentfulPaint, markFirstOrderRow, tapLoginAt } from "./paint-marks.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, SLOW_LINK, VIEWPORT } from "./scanner.bench.ts";
 import { median } from "./stats.ts";
 
@@ -53,22 +53,10 @@ async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs
     await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
     // Not waiting for the load event: on this link it can come after the earliest tap.
     await page.goto(`${origin}/`, { waitUntil: "commit" });
-    const firstPaint = await page.evaluate(
-      () =>
-        new Promise<number>((done) =>
-          new PerformanceObserver((list) => {
-            const paint = list.getEntries().find((entry) => entry.name === "first-contentful-paint");
-            if (paint) done(paint.startTime);
-          }).observe({ type: "paint", buffered: true }),
-        ),
-    );
+    const firstPaint = await firstContentfulPaint(page);
     await page.getByLabel("WhatsApp Mobile Number").fill(PARTNER.phone);
     await page.getByLabel("Password", { exact: true }).fill(PARTNER.password);
-    await page.waitForFunction((at) => performance.now() >= at, firstPaint + loginAfterPaintMs, { polling: 20 });
-    const tapAt = await page.evaluate(() => {
-      document.querySelector<HTMLElement>('[data-screen="login"] button[type="submit"]')!.click();
-      return performance.now();
-    });
+    const tapAt = await tapLoginAt(page, firstPaint + loginAfterPaintMs);
     await page.waitForFunction(() => window.__firstRowAt !== undefined, undefined, { timeout: ROW_TIMEOUT_MS, polling: 50 });
     const rowAt = await page.evaluate(() => window.__firstRowAt!);
     const answerEnd = await page.evaluate(

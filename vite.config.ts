@@ -6,9 +6,12 @@ import { chunkFilesPlugin } from "./src/app/chunk-files-plugin.ts";
 import { contentSecurityPolicy } from "./src/app/content-security-policy.ts";
 import { pageSecurityHeaders } from "./src/app/page-security-headers.ts";
 import { readSettings, SettingError, type Settings } from "./src/app/settings.ts";
+import { appVersion, appVersionText } from "./vite-plugins/app-version.ts";
 import { assetCaching } from "./vite-plugins/asset-caching.ts";
 import { pageHints } from "./vite-plugins/page-hints.ts";
+import { pageWorker } from "./vite-plugins/page-worker.ts";
 import { PREACT_ALIASES } from "./vite-plugins/preact-aliases.ts";
+import { webManifestPlugin } from "./vite-plugins/web-manifest.ts";
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...pickViteEnv(process.env) };
@@ -22,8 +25,18 @@ export default defineConfig(({ mode }) => {
     }
     throw error;
   }
+  const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
   return {
-    plugins: [preact({ reactAliasesEnabled: false }), pageSecurity(settings), pageHints(settings.backendBaseUrl), assetCaching(), chunkFilesPlugin()],
+    plugins: [
+      preact({ reactAliasesEnabled: false }),
+      pageSecurity(settings),
+      pageHints(settings.backendBaseUrl),
+      appVersion(appVersionText(version, env.VITE_BUILD_ID)),
+      webManifestPlugin(new URL("./src/ui/theme.css", import.meta.url)),
+      assetCaching(),
+      chunkFilesPlugin(),
+      ...pageWorker(),
+    ],
     resolve: { alias: PREACT_ALIASES },
     build: {
       target: "es2022",

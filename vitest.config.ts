@@ -7,7 +7,7 @@ export default defineConfig({
   resolve: { alias: [{ find: /^lucide-react$/, replacement: LUCIDE_ESM }, ...Object.entries(PREACT_ALIASES).map(([find, replacement]) => ({ find, replacement }))] },
   oxc: { jsx: { runtime: "automatic", importSource: "preact" } },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "vite-plugins/**/*.test.ts", "android/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "devserver/**/*.test.ts", "vite-plugins/**/*.test.ts", "android/*.test.ts", "bench/**/*.test.ts"],
     environment: "node",
     restoreMocks: true,
     server: { deps: { inline: ["lucide-react"] } },

@@ -1,8 +1,10 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { AddressInfo } from "node:net";
+import type { CDPSession } from "playwright-core";
 import { build, preview, type Plugin, type PreviewServer } from "vite";
 import { startServer, type RunningServer } from "../devserver/server.ts";
+import { createShapedLink } from "./shaped-link.ts";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -96,4 +98,68 @@ export async function startPreview(outDir: string, ours: boolean): Promise<Previ
 export function originOf(server: PreviewServer): string {
   const address = server.httpServer.address() as AddressInfo;
   return `http://127.0.0.1:${address.port}`;
+}
+
+/** The field's link: 400 ms round trip, 400 kbit/s (50,000 bytes/s) each way. */
+export const FIELD_LINK = { roundTripMs: 400, bytesPerSecond: 400_000 / 8 } as const;
+
+/**
+ * Where a bench gives the browser the field's link: at the servers, through bench/shaped-link.ts
+ * (the page's fetches and a service worker's alike, sharing the link's rate), or per page by
+ * Chromium's network emulation (which does not slow a service worker's fetches), for comparison.
+ */
+export type LinkKind = "server" | "page";
+
+/** The kind of link the BENCH_LINK setting asks for: "server" (the default) or "page". */
+export function linkKindOf(setting = process.env.BENCH_LINK): LinkKind {
+  if (setting === undefined || setting === "" || setting === "server") return "server";
+  if (setting === "page") return "page";
+  throw new Error(`BENCH_LINK must be "server" (the default: shaped at the servers) or "page" (Chromium's page-level emulation), not ${JSON.stringify(setting)}`);
+}
+
+/** The field's link between a bench's browser and its servers. */
+export interface BenchLink {
+  readonly kind: LinkKind;
+  /** What the bench prints about the link it ran on. */
+  readonly description: string;
+  /** The origin the browser is to use for the server at `origin` (e.g. http://127.0.0.1:4173): behind the link, or the server's own. */
+  reach(origin: string): Promise<string>;
+  /** Shapes a new page's network: Chromium's emulation for the page link, nothing for the server link (the servers are behind it). */
+  shapePage(cdp: CDPSession): Promise<void>;
+  close(): Promise<void>;
+}
+
+const linkFigures = `${FIELD_LINK.roundTripMs} ms / ${FIELD_LINK.bytesPerSecond / 1000} kB/s`;
+
+/**
+ * A link of the field's shape, of the kind BENCH_LINK asks for unless given. Each server shaped at
+ * the server side is reached through the same one link, so that all the page's traffic (and a
+ * worker's) shares its rate, as on a phone.
+ */
+export function openBenchLink(kind: LinkKind = linkKindOf()): BenchLink {
+  if (kind === "page") {
+    return {
+      kind,
+      description: `link ${linkFigures} by Chromium's page-level emulation (BENCH_LINK=page; a service worker's fetches are not slowed)`,
+      reach: async (origin) => origin,
+      async shapePage(cdp) {
+        await cdp.send("Network.enable");
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: FIELD_LINK.roundTripMs,
+          downloadThroughput: FIELD_LINK.bytesPerSecond,
+          uploadThroughput: FIELD_LINK.bytesPerSecond,
+        });
+      },
+      close: async () => {},
+    };
+  }
+  const link = createShapedLink(FIELD_LINK);
+  return {
+    kind,
+    description: `link ${linkFigures} shaped at the servers (bench/shaped-link.ts; page and workers alike; BENCH_LINK=page for Chromium's page-level emulation)`,
+    reach: async (origin) => (await link.forward(Number(new URL(origin).port))).origin,
+    shapePage: async () => {},
+    close: () => link.close(),
+  };
 }

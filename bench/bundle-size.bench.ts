@@ -60,6 +60,9 @@ const NOT_FOR_LOGIN: readonly { readonly label: string; readonly test: (id: stri
   { label: "order workflow components (src/workflow/**/*.tsx)", test: (id) => /[\\/]src[\\/]workflow[\\/].+\.tsx$/.test(id) },
   { label: "zxing-wasm", test: (id) => id.includes(`${sep}zxing-wasm${sep}`) },
   { label: "native platform (src/platform/native*)", test: (id) => /[\\/]src[\\/]platform[\\/]native/.test(id) },
+  // Loaded by dynamic import once the first orders are on screen and the decoder is warm.
+  { label: "the offline worker's registration (src/app/page-worker.ts, workbox-window)", test: (id) => /[\\/]src[\\/]app[\\/]page-worker\.ts$|[\\/]workbox-window[\\/]/.test(id) },
+  { label: "the new version's bar (src/ui/UpdateBar.tsx)", test: (id) => /[\\/]src[\\/]ui[\\/]UpdateBar\.tsx$/.test(id) },
   {
     label: "Capacitor plugins",
     test: (id) => /[\\/]node_modules[\\/]@(capacitor|aparajita)[\\/]/.test(id) && !/[\\/]@capacitor[\\/]core[\\/]/.test(id),
@@ -112,6 +115,25 @@ function printFonts(outDir: string): void {
   for (const [kind, list] of [...byKind].sort()) console.log(`    ${kind}: ${list.length} files, ${kb(sizeOf(outDir, list).raw)}`);
 }
 
+/** The files the page's offline worker precaches, read from its file (Workbox writes `{url:"…",revision:…}` for each). */
+function precachedFiles(outDir: string): string[] {
+  const worker = readFileSync(join(outDir, "sw.js"), "utf8");
+  return [...worker.matchAll(/\{url:"([^"]+)",revision:(?:null|"[^"]*")\}/g)].map((match) => match[1] ?? "");
+}
+
+/** The offline worker: its own file, and what it downloads once per version (a hashed file already in the browser's cache is not fetched again). */
+function printPageWorker(outDir: string): void {
+  const files = precachedFiles(outDir);
+  const compressed = (file: string) => /\.(woff2|png|ico)$/.test(file);
+  const sizes = files.map((file) => sizeOf(outDir, [file]));
+  const raw = sizes.reduce((sum, size) => sum + size.raw, 0);
+  const sent = files.reduce((sum, file, index) => sum + (compressed(file) ? (sizes[index]?.raw ?? 0) : (sizes[index]?.gzip ?? 0)), 0);
+  console.log(`  the page's offline worker: sw.js ${sizeText(sizeOf(outDir, ["sw.js"]))}, registered once the first orders are on screen and the decoder is warm`);
+  console.log(
+    `    precaches ${files.length} files, ${kb(raw)} raw, ${kb(sent)} on the wire with gzip (${((sent * 8) / 400_000).toFixed(1)} s of a 400 kbit/s link at most: files the page has already fetched come from the browser's cache)`,
+  );
+}
+
 /** Builds the app and prints what the login screen loads and what loads later. */
 export default async function bundleSizeBench(): Promise<void> {
   const outDir = mkdtempSync(join(tmpdir(), "bench-bundle-"));
@@ -151,6 +173,7 @@ export default async function bundleSizeBench(): Promise<void> {
       console.log(`    ${laterLabel(group, manifest)}: ${parts.join(", ")}`);
     }
     printFonts(outDir);
+    printPageWorker(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -1,7 +1,10 @@
 // The first scan of a page session on a cheap phone and a slow link, served two ways: by `npm run
 // preview` (hashed files immutable, brotli) and by a plain static server as many hosts are (gzip,
 // Last-Modified and ETag, no Cache-Control, so the browser revalidates by its own rule). Chromium with
-// the CPU slowed 4× and the link at 400 ms round trip and 400 kbit/s (50 kB/s) each way; the fake
+// the CPU slowed 4× and the link at 400 ms round trip and 400 kbit/s (50 kB/s) each way, shaped at the
+// servers (bench/shaped-link.ts: one link in front of both page servers and the backend, so that a
+// service worker's downloads are slowed and share the rate too; BENCH_LINK=page for Chromium's
+// page-level emulation instead, which does not reach a worker; the run prints which); the fake
 // camera plays a 1280 × 720 clip of a label among clutter (print, bars, boxes) and sensor noise.
 //
 // 1. Pick Up 30 s after sign-in, each server, 5 runs (a fresh browser each): time from the tap to
@@ -33,10 +36,10 @@ import { pageSecurityHeaders } from "../src/app/page-security-headers.ts";
 import { encodeQr } from "../e2e/camera/qr-symbol.ts";
 import { renderFrame, seededRandom } from "../e2e/camera/render-frame.ts";
 import { writeY4m } from "../e2e/camera/y4m.ts";
-import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
+import { buildAppInto, openBenchLink, originOf, startBenchBackend, startPreview, type BenchLink } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, FAKE_CAMERA, PARTNER, SLOW_LINK, tapPickUp, VIEWPORT, watchScanner } from "./scanner.bench.ts";
-import { firstContentfulPaint, markFirstOrderRow, tapLoginAt } from "./paint-marks.ts";
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, FAKE_CAMERA, PARTNER, tapPickUp, VIEWPORT, watchScanner } from "./scanner.bench.ts";
+import { firstContentfulPaint, markFirstOrderRow, serviceWorkerState, tapLoginAt } from "./paint-marks.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_FIRST_SCAN_RUNS) || 5;
@@ -179,15 +182,14 @@ async function writeClutteredClip(path: string, text: string): Promise<void> {
   writeY4m(path, frames, WIDTH, HEIGHT, CLIP_FPS);
 }
 
-async function slowPage(chromiumPath: string, clip: string) {
+async function slowPage(chromiumPath: string, link: BenchLink, clip: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: [...CHROMIUM_ARGS, ...FAKE_CAMERA, `--use-file-for-fake-video-capture=${clip}`] });
   const context = await browser.newContext({ viewport: VIEWPORT });
   await context.addInitScript(watchScanner);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  await cdp.send("Network.enable");
-  await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+  await link.shapePage(cdp);
   return { browser, page, cdp };
 }
 
@@ -322,8 +324,8 @@ async function openFirstOrder(page: Page): Promise<void> {
 }
 
 /** Case 1: Pick Up 30 s after sign-in. */
-async function lateScan(chromiumPath: string, origin: string, clip: string): Promise<ScanFigures> {
-  const { browser, page, cdp } = await slowPage(chromiumPath, clip);
+async function lateScan(chromiumPath: string, link: BenchLink, origin: string, clip: string): Promise<ScanFigures> {
+  const { browser, page, cdp } = await slowPage(chromiumPath, link, clip);
   try {
     await page.goto(`${origin}/`);
     await fillAndLogin(page);
@@ -349,12 +351,14 @@ interface EarlyFigures extends ScanFigures {
   readonly firstRow: number;
   /** How the decoder's own fetches of its two files were served: "cache", "revalidated" or "network", each. */
   readonly decoderFetch: string;
+  /** The page's service worker after the read ("none" without one). */
+  readonly serviceWorker: string;
 }
 
 
 /** Case 2: Login 10 s after the login screen's first paint, Pick Up 2 s after the first row. */
-async function earlyScan(chromiumPath: string, origin: string, clip: string, loginAfterPaintMs: number): Promise<EarlyFigures> {
-  const { browser, page, cdp } = await slowPage(chromiumPath, clip);
+async function earlyScan(chromiumPath: string, link: BenchLink, origin: string, clip: string, loginAfterPaintMs: number): Promise<EarlyFigures> {
+  const { browser, page, cdp } = await slowPage(chromiumPath, link, clip);
   try {
     await page.addInitScript(markFirstOrderRow);
     await page.goto(`${origin}/`);
@@ -395,6 +399,7 @@ async function earlyScan(chromiumPath: string, origin: string, clip: string, log
       signInAnswer: end(/\/api\/delivery-sync\/orders/, tapAt) - tapAt,
       firstRow: rowAt - tapAt,
       decoderFetch: `worker script ${workerScript ? "requested" : "?"}, WebAssembly ${wasm.map(how).join("+") || "?"}`,
+      serviceWorker: await serviceWorkerState(page),
     };
   } finally {
     await browser.close();
@@ -410,20 +415,24 @@ export default async function firstScanBench({ chromiumPath }: BenchContext): Pr
   const appDir = join(dir, "app");
   const plain = await startPlainServer(appDir);
   const preview = await startPreview(appDir, true);
-  const previewOrigin = originOf(preview);
-  const backend = await startBenchBackend(join(dir, "bench.sqlite"), previewOrigin, [plain.origin, previewOrigin]);
+  // One link for all three servers: the runs go one at a time.
+  const link = openBenchLink();
+  const plainOrigin = await link.reach(plain.origin);
+  const previewOrigin = await link.reach(originOf(preview));
+  const backend = await startBenchBackend(join(dir, "bench.sqlite"), previewOrigin, [plainOrigin, previewOrigin]);
   try {
     const clip = join(dir, "cluttered.y4m");
     await writeClutteredClip(clip, "KX1024");
-    await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
-    console.log(`  CPU slowed ${CPU_SLOWDOWN}×, link 400 ms / 50 kB/s, ${VIEWPORT.width} × ${VIEWPORT.height}, fake camera ${WIDTH} × ${HEIGHT} (clutter, noise), ${RUNS} runs per case`);
+    // The backend's address is baked into the build: the one through the link.
+    await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: await link.reach(backend.url) } });
+    console.log(`  CPU slowed ${CPU_SLOWDOWN}×, ${link.description}, ${VIEWPORT.width} × ${VIEWPORT.height}, fake camera ${WIDTH} × ${HEIGHT} (clutter, noise), ${RUNS} runs per case`);
     for (const [name, origin] of [
-      ["plain static server (gzip, ETag/Last-Modified, no Cache-Control)", plain.origin],
+      ["plain static server (gzip, ETag/Last-Modified, no Cache-Control)", plainOrigin],
       ["npm run preview", previewOrigin],
     ] as const) {
       const runs: ScanFigures[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const figures = await lateScan(chromiumPath, origin, clip);
+        const figures = await lateScan(chromiumPath, link, origin, clip);
         runs.push(figures);
         console.log(`    ${name}, run ${run + 1}: read ${seconds(figures.readMs)}; long tasks tap→read: ${figures.tasks.join(", ") || "none"}; second after: ${figures.after.join(", ") || "none"}`);
         if (figures.profile) console.log(`      profile tap→read: ${figures.profile}`);
@@ -439,10 +448,10 @@ export default async function firstScanBench({ chromiumPath }: BenchContext): Pr
     for (const loginAfterPaintMs of [LOGIN_AFTER_PAINT_MS, LOGIN_DURING_PREFETCH_MS]) {
       const early: EarlyFigures[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const figures = await earlyScan(chromiumPath, previewOrigin, clip, loginAfterPaintMs);
+        const figures = await earlyScan(chromiumPath, link, previewOrigin, clip, loginAfterPaintMs);
         early.push(figures);
         console.log(
-          `    Login at ${loginAfterPaintMs / 1000} s, run ${run + 1}: read ${seconds(figures.readMs)}; first paint ${figures.firstPaint.toFixed(0)} ms, font ${figures.font.toFixed(0)} ms, logo ${figures.logo.toFixed(0)} ms; sign-in answer ${figures.signInAnswer.toFixed(0)} ms, first row ${figures.firstRow.toFixed(0)} ms after the tap; ${figures.decoderFetch}; long tasks tap→read: ${figures.tasks.join(", ") || "none"}`,
+          `    Login at ${loginAfterPaintMs / 1000} s, run ${run + 1}: read ${seconds(figures.readMs)}; first paint ${figures.firstPaint.toFixed(0)} ms, font ${figures.font.toFixed(0)} ms, logo ${figures.logo.toFixed(0)} ms; sign-in answer ${figures.signInAnswer.toFixed(0)} ms, first row ${figures.firstRow.toFixed(0)} ms after the tap; ${figures.decoderFetch}; service worker ${figures.serviceWorker}; long tasks tap→read: ${figures.tasks.join(", ") || "none"}`,
         );
       }
       console.log(
@@ -454,6 +463,7 @@ export default async function firstScanBench({ chromiumPath }: BenchContext): Pr
       );
     }
   } finally {
+    await link.close();
     await backend.close();
     await preview.close();
     await plain.close();

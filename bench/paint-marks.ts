@@ -80,6 +80,19 @@ export function firstContentfulPaint(page: Page): Promise<number> {
   );
 }
 
+/**
+ * The page's service worker as it stands now: "none", or the state of the newest one (e.g.
+ * "installing" while its precache downloads, "activated"), so that a figure on the link shaped at the
+ * servers can be read knowing whether a worker's downloads shared the link.
+ */
+export function serviceWorkerState(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const worker = registration?.installing ?? registration?.waiting ?? registration?.active;
+    return worker ? worker.state : "none";
+  });
+}
+
 /** Taps the login screen's Login button at `atMs` since navigation start (from inside the page, on time); gives when it did. */
 export async function tapLoginAt(page: Page, atMs: number): Promise<number> {
   await page.waitForFunction((at) => performance.now() >= at, atMs, { polling: 20 });

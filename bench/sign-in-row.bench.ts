@@ -1,6 +1,9 @@
 // From the Login tap to the first order row on a cheap phone and a weak link, this build against an
 // older one. Chromium with the CPU slowed 4× (CDP Emulation.setCPUThrottlingRate) and the link at
-// 400 ms round trip and 50 kB/s each way (CDP Network.emulateNetworkConditions), the build served by
+// 400 ms round trip and 50 kB/s each way, shaped at the servers (bench/shaped-link.ts in front of the
+// page's server and the backend, one link for both, so that a service worker's downloads are slowed
+// and share the rate too; BENCH_LINK=page shapes it per page with CDP Network.emulateNetworkConditions
+// instead, as before, for comparison; the run prints which), the build served by
 // `npm run preview`'s server, against the local backend on a temporary database, a fresh browser per
 // run: the login screen opened cold, Login tapped (the demo partner) 2 s, 5 s and 12 s after the login
 // screen's first paint, while the page may still be fetching what it fetches after that paint.
@@ -11,7 +14,8 @@
 //
 // BENCH_BASE_ROOT=<checkout of an older commit> builds that checkout's sources too (its own
 // vite.config.ts, into a temporary directory, pointed at the same backend) and runs the two builds in
-// pairs, back to back, alternating which goes first; it prints per delay the medians of both, and the
+// pairs, back to back, alternating which goes first, each build behind a link of its own of the same
+// kind (and the same backend behind both); it prints per delay the medians of both, and the
 // median and range of the paired differences (now − base). Without it only this build is measured.
 // BENCH_SIGN_IN_RUNS sets the runs (pairs) per delay, 5 by default. Checks nothing.
 // `npm run bench -- sign-in-row` runs only this file.
@@ -20,10 +24,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import type { PreviewServer } from "vite";
-import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
+import { buildAppInto, linkKindOf, openBenchLink, originOf, startBenchBackend, startPreview, type BenchLink } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
-import { firstContentfulPaint, markFirstOrderRow, tapLoginAt } from "./paint-marks.ts";
-import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, SLOW_LINK, VIEWPORT } from "./scanner.bench.ts";
+import { firstContentfulPaint, markFirstOrderRow, serviceWorkerState, tapLoginAt } from "./paint-marks.ts";
+import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, VIEWPORT } from "./scanner.bench.ts";
 import { median } from "./stats.ts";
 
 const RUNS = Number(process.env.BENCH_SIGN_IN_RUNS) || 5;
@@ -38,10 +42,12 @@ interface SignInRun {
   readonly tapAfterPaint: number;
   readonly signInAnswer: number;
   readonly firstRow: number;
+  /** The page's service worker once the first row was drawn ("none" without one). */
+  readonly serviceWorker: string;
 }
 
 
-async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs: number): Promise<SignInRun> {
+async function signInRun(chromiumPath: string, origin: string, link: BenchLink, loginAfterPaintMs: number): Promise<SignInRun> {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: VIEWPORT });
@@ -49,8 +55,7 @@ async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_LINK);
+    await link.shapePage(cdp);
     // Not waiting for the load event: on this link it can come after the earliest tap.
     await page.goto(`${origin}/`, { waitUntil: "commit" });
     const firstPaint = await firstContentfulPaint(page);
@@ -67,7 +72,8 @@ async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs
           .find((entry) => /\/api\/delivery-sync\/orders\?.*\bforce_login=1/.test(entry.name) && entry.startTime >= after)?.responseEnd ?? NaN,
       tapAt,
     );
-    return { firstPaint, tapAfterPaint: tapAt - firstPaint, signInAnswer: answerEnd - tapAt, firstRow: rowAt - tapAt };
+    const serviceWorker = await serviceWorkerState(page);
+    return { firstPaint, tapAfterPaint: tapAt - firstPaint, signInAnswer: answerEnd - tapAt, firstRow: rowAt - tapAt, serviceWorker };
   } finally {
     await browser.close();
   }
@@ -76,7 +82,7 @@ async function signInRun(chromiumPath: string, origin: string, loginAfterPaintMs
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const signed = (value: number) => `${value >= 0 ? "+" : "−"}${Math.abs(value).toFixed(0)} ms`;
 const runLine = (run: SignInRun) =>
-  `first row ${ms(run.firstRow)}, sign-in answer ${ms(run.signInAnswer)} (first paint ${ms(run.firstPaint)}, tap at +${ms(run.tapAfterPaint)})`;
+  `first row ${ms(run.firstRow)}, sign-in answer ${ms(run.signInAnswer)} (first paint ${ms(run.firstPaint)}, tap at +${ms(run.tapAfterPaint)}, service worker ${run.serviceWorker})`;
 const range = (values: readonly number[], show: (value: number) => string) => `${show(Math.min(...values))} … ${show(Math.max(...values))}`;
 
 /** The median and range of one figure over the runs of one build. */
@@ -100,6 +106,10 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
   const nowDir = join(dir, "now");
   const baseDir = join(dir, "base");
   const previews: PreviewServer[] = [];
+  // Each build behind a link of its own: runs go one at a time, and nothing of one build's run (a
+  // connection still closing) shares the other's link.
+  const linkKind = linkKindOf();
+  const links: BenchLink[] = [];
   try {
     // The two builds' preview servers read their files per request: they start first, so that the
     // backend knows their origins and the builds know the backend's address.
@@ -109,17 +119,22 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
     // of the base does as long as vite.config.ts and vite-plugins/ are the same in both.
     const basePreview = BASE_ROOT ? await startPreview(baseDir, true) : null;
     if (basePreview) previews.push(basePreview);
-    const origins = previews.map(originOf);
-    const backend = await startBenchBackend(join(dir, "bench.sqlite"), originOf(nowPreview), origins);
+    const nowLink = openBenchLink(linkKind);
+    links.push(nowLink);
+    const baseLink = basePreview ? openBenchLink(linkKind) : null;
+    if (baseLink) links.push(baseLink);
+    const nowOrigin = await nowLink.reach(originOf(nowPreview));
+    const baseOrigin = basePreview && baseLink ? await baseLink.reach(originOf(basePreview)) : null;
+    const backend = await startBenchBackend(join(dir, "bench.sqlite"), nowOrigin, baseOrigin === null ? [nowOrigin] : [nowOrigin, baseOrigin]);
     try {
-      const env = { VITE_BACKEND_BASE_URL: backend.url };
-      await buildAppInto(nowDir, { env });
-      if (BASE_ROOT) await buildAppInto(baseDir, { env, root: BASE_ROOT });
+      // The backend's address is baked into each build: the one through that build's link.
+      await buildAppInto(nowDir, { env: { VITE_BACKEND_BASE_URL: await nowLink.reach(backend.url) } });
+      if (BASE_ROOT && baseLink) await buildAppInto(baseDir, { env: { VITE_BACKEND_BASE_URL: await baseLink.reach(backend.url) }, root: BASE_ROOT });
       console.log(
-        `  CPU slowed ${CPU_SLOWDOWN}×, link ${SLOW_LINK.latency} ms / ${SLOW_LINK.downloadThroughput / 1000} kB/s, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${BASE_ROOT ? "pairs" : "runs"} per delay` +
+        `  CPU slowed ${CPU_SLOWDOWN}×, ${nowLink.description}, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${BASE_ROOT ? "pairs" : "runs"} per delay` +
           (BASE_ROOT ? `; base: ${BASE_ROOT}, now: this checkout` : ""),
       );
-      const builds = { now: originOf(nowPreview), base: basePreview ? originOf(basePreview) : null };
+      const builds = { now: { origin: nowOrigin, link: nowLink }, base: baseOrigin !== null && baseLink ? { origin: baseOrigin, link: baseLink } : null };
       const summary: string[] = [];
       let failed = 0;
       let pairIndex = 0;
@@ -133,9 +148,9 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
           const got: Partial<Record<"base" | "now", SignInRun>> = {};
           const parts: string[] = [];
           for (const which of order) {
-            const origin = which === "base" ? builds.base! : builds.now;
+            const { origin, link } = which === "base" ? builds.base! : builds.now;
             try {
-              const figures = await signInRun(chromiumPath, origin, loginAfterPaintMs);
+              const figures = await signInRun(chromiumPath, origin, link, loginAfterPaintMs);
               got[which] = figures;
               parts.push(`${which} ${runLine(figures)}`);
             } catch (error) {
@@ -153,12 +168,14 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
             : `  ${label}:\n      first order row drawn: ${compared(pairs, (r) => r.firstRow)}\n      sign-in answer:        ${compared(pairs, (r) => r.signInAnswer)}`,
         );
       }
+      console.log(`  On the ${linkKind === "server" ? "link shaped at the servers" : "page-level emulated link (BENCH_LINK=page)"}:`);
       console.log(summary.join("\n"));
       console.log(`  ${failed} run(s) failed; took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
     } finally {
       await backend.close();
     }
   } finally {
+    for (const link of links) await link.close();
     for (const preview of previews) await preview.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,6 +1,6 @@
 import type { Page, Route } from "playwright-core";
 import { afterEach, expect, it } from "vitest";
-import { clearFaults, describeE2E } from "./harness/index.ts";
+import { clearFaults, describeE2E, setFault, waitForHeld } from "./harness/index.ts";
 import { currentScreen, newCount, nextAnswer, onScreen, ORDERS_PATH, signIn, toastTexts } from "./faults-page.ts";
 import { listedIds, switchLanguage } from "./order-screens-page.ts";
 import { countOrdersRequests } from "./refresh-back-page.ts";
@@ -14,6 +14,28 @@ async function fetchMarathiFonts(page: Page): Promise<void> {
   await switchLanguage(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await switchLanguage(page);
+}
+
+/**
+ * From the next document on, the orders list the device keeps for a start without an answer is
+ * removed before the app reads it (in the secure store's database, whose requests run in the order
+ * made), so that a start with a stored session has nothing to show until its first orders answer.
+ */
+async function forgetKeptList(page: Page): Promise<void> {
+  await page.addInitScript(
+    ({ database, store, record }) => {
+      const request = indexedDB.open(database);
+      // No database yet: none is made here, the app makes its own.
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onerror = (event) => event.preventDefault();
+      request.onsuccess = () => {
+        const opened = request.result;
+        if (opened.objectStoreNames.contains(store)) opened.transaction(store, "readwrite").objectStore(store).delete(record);
+        opened.close();
+      };
+    },
+    { database: "rider-secure-store", store: "values", record: "deliveryKeptOrders" },
+  );
 }
 
 describeE2E("network: offline, the first load, and a reload while the orders load", (e2e) => {
@@ -102,6 +124,8 @@ describeE2E("network: offline, the first load, and a reload while the orders loa
     await signIn(page);
     const count = await newCount(page);
     expect(count).toBeGreaterThan(0);
+    // With nothing kept on the device (a list kept is shown instead: e2e/kept-orders.test.ts).
+    await forgetKeptList(page);
     const held: Array<() => void> = [];
     await page.route("**/api/delivery-sync/orders?**", async (route: Route) => {
       await new Promise<void>((resolve) => held.push(resolve));
@@ -129,6 +153,76 @@ describeE2E("network: offline, the first load, and a reload while the orders loa
     await answered;
     await page.locator("[data-list-loading]").waitFor({ state: "detached" });
     expect(await page.locator("[data-order-id]").count()).toBeGreaterThan(0);
+    expectNoErrors();
+  });
+
+  it("a start with a stored session draws no placeholder as data until the first answer: the greeting's name, the history, the profile's counts", async () => {
+    const { page, expectNoErrors } = await e2e.newPage();
+    await page.goto(`${e2e.appUrl}/`);
+    await signIn(page);
+    // Every orders answer is held from here until the faults are cleared.
+    await setFault({ endpoint: "orders", kind: "hold", release: "manual" });
+    await forgetKeptList(page);
+    await page.reload();
+    await onScreen(page, "dashboard");
+    await waitForHeld(1);
+    const hello = page.locator(".greeting-card__hello");
+    const bar = hello.locator("[data-word-loading] .count-loading__bar");
+    const counts = page.locator("td[data-count]");
+    const seeLoadingScreens = async (language: "en" | "mr") => {
+      await onScreen(page, "dashboard");
+      expect(await hello.textContent()).toBe(language === "en" ? "Hello, Loading... 👋" : "नमस्कार, लोड होत आहे... 👋");
+      const [barBox, countBarBox] = await Promise.all([
+        bar.boundingBox(),
+        page.locator(".count-card [data-count-loading] .count-loading__bar").first().boundingBox(),
+      ]);
+      // About a short name wide (wider than a count's bar), and grey as the counts' bars are.
+      expect(barBox!.width).toBeGreaterThan(countBarBox!.width);
+      expect(barBox!.height).toBeGreaterThan(5);
+      expect(await bar.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe(
+        await page.locator(".count-card .count-loading__bar").first().evaluate((element) => getComputedStyle(element).backgroundColor),
+      );
+      await takePictures(page, `dashboard-first-load-${language}`);
+      await page.locator('.bottom-tab[data-tab="history"]').click();
+      await onScreen(page, "history");
+      await page.locator("[data-list-loading]").waitFor();
+      expect(await page.locator(".history-empty").count()).toBe(0);
+      await takePictures(page, `history-first-load-${language}`);
+      await page.locator('.bottom-tab[data-tab="profile"]').click();
+      await onScreen(page, "profile");
+      expect(await counts.locator("[data-count-loading]").count()).toBe(2);
+      for (const text of await counts.allTextContents()) expect(text).not.toMatch(/\d/);
+      await takePictures(page, `profile-first-load-${language}`);
+      await page.locator('.bottom-tab[data-tab="home"]').click();
+      await onScreen(page, "dashboard");
+    };
+    await seeLoadingScreens("en");
+    await switchLanguage(page);
+    await seeLoadingScreens("mr");
+    // Each greeting line stays one line at the narrowest width, bar and all.
+    await page.setViewportSize({ width: 360, height: 760 });
+    const lineHeight = await hello.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    expect((await hello.boundingBox())!.height).toBeLessThan(lineHeight * 1.5);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const helloBefore = await hello.boundingBox();
+
+    await page.locator('.bottom-tab[data-tab="profile"]').click();
+    await onScreen(page, "profile");
+    const cardBefore = await page.locator(".profile-card").boundingBox();
+    await clearFaults();
+    await counts.locator("[data-count-loading]").first().waitFor({ state: "detached" });
+    for (const text of await counts.allTextContents()) expect(text).toMatch(/^\d+$/);
+    // The counts take the bars' places: the card keeps its height.
+    expect(Math.abs((await page.locator(".profile-card").boundingBox())!.height - cardBefore!.height)).toBeLessThanOrEqual(1);
+    expect(await page.locator(".profile-card__name").textContent()).toBe("Ravi Patil");
+    await page.locator('.bottom-tab[data-tab="history"]').click();
+    await onScreen(page, "history");
+    expect(await page.locator("[data-list-loading]").count()).toBe(0);
+    await page.locator('.bottom-tab[data-tab="home"]').click();
+    await onScreen(page, "dashboard");
+    expect(await hello.textContent()).toBe("नमस्कार, Ravi 👋");
+    // The name takes the bar's place: the greeting keeps its height.
+    expect(Math.abs((await hello.boundingBox())!.height - helloBefore!.height)).toBeLessThanOrEqual(1);
     expectNoErrors();
   });
 

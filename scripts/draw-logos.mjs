@@ -1,8 +1,11 @@
 // Draws the packaged images, src/assets/logo.png (the fallback shop logo) and
-// src/assets/logo3.png (the brand mark of the header), as small PNG files, and the
-// page's icon, public/favicon.ico (the brand mark at 16 and 32 px).
+// src/assets/logo3.png (the brand mark of the header), as small PNG files, the
+// page's icon, public/favicon.ico (the brand mark at 16 and 32 px), and the icons of
+// the web app manifest, public/icons/ (the brand mark at 192 and 512 px, and a
+// maskable 512 px icon: the mark inside the central safe zone on the brand orange).
+// Each is drawn at its own size from the shapes below, never scaled from another.
 // Run: node scripts/draw-logos.mjs
-import { writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { deflateSync } from "node:zlib";
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -133,7 +136,22 @@ function encodeIco(images) {
 /** The brand mark drawn at `size` px (it is designed on a 96 px square). */
 const brandMarkAt = (size) => encodePng(size, size, render(size, (x, y) => brandMark((x * 96) / size, (y * 96) / size)));
 
+/**
+ * The maskable icon: the brand orange to every edge (a launcher cuts the icon to its own shape) and
+ * the mark, a little smaller than the safe zone (the circle of 40 % of the width around the centre
+ * that every shape keeps), in the middle.
+ */
+const MARK_IN_SAFE_ZONE = 0.36;
+function maskableIcon(size) {
+  const markSize = 2 * MARK_IN_SAFE_ZONE * size * (48 / 47);
+  const offset = (size - markSize) / 2;
+  return encodePng(size, size, render(size, (x, y) => brandMark(((x - offset) * 96) / markSize, ((y - offset) * 96) / markSize) ?? [...ORANGE, 1]));
+}
+
 writeFileSync(new URL("../src/assets/logo.png", import.meta.url), encodePng(256, 256, render(256, shopLogo)));
 writeFileSync(new URL("../src/assets/logo3.png", import.meta.url), brandMarkAt(96));
 writeFileSync(new URL("../public/favicon.ico", import.meta.url), encodeIco([16, 32].map((size) => ({ size, png: brandMarkAt(size) }))));
-console.log("Wrote src/assets/logo.png, src/assets/logo3.png and public/favicon.ico");
+mkdirSync(new URL("../public/icons/", import.meta.url), { recursive: true });
+for (const size of [192, 512]) writeFileSync(new URL(`../public/icons/icon-${size}.png`, import.meta.url), brandMarkAt(size));
+writeFileSync(new URL("../public/icons/icon-maskable-512.png", import.meta.url), maskableIcon(512));
+console.log("Wrote src/assets/logo.png, src/assets/logo3.png, public/favicon.ico and public/icons/ (192, 512, maskable 512)");

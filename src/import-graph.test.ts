@@ -62,6 +62,29 @@ function wrongArrows(sources: Readonly<Record<string, string>>): string[] {
   return wrong.sort();
 }
 
+/**
+ * Modules that the app reaches by dynamic import alone, so that none of their code is in the login
+ * screen's scripts: the registration of the page's offline worker (with workbox-window) and the new
+ * version's bar. A static import of either from the app's code would pull it into its importer's chunk.
+ */
+const LOADED_ON_DEMAND = new Set(["src/app/page-worker", "src/ui/UpdateBar"]);
+
+/** The static imports of modules loaded on demand, and the values they import (they may import types alone). */
+function onDemandFaults(sources: Readonly<Record<string, string>>): string[] {
+  const wrong: string[] = [];
+  for (const [file, source] of Object.entries(sources)) {
+    if (isTestCode(file)) continue;
+    // Dynamic imports and style sheets (a style sheet goes with its importer's chunk) left out.
+    const staticOnly = source.replace(/\bimport\(\s*["'][^"']+["']\s*\)/g, "").replace(/(^|\n)\s*import\s*["'][^"']+\.css["']/g, "");
+    const own = file.replace(/\.tsx?$/, "");
+    for (const { target, typeOnly } of importLines(file, staticOnly)) {
+      if (LOADED_ON_DEMAND.has(target) && !typeOnly) wrong.push(`${file} -> ${target} (loaded on demand only)`);
+      else if (LOADED_ON_DEMAND.has(own) && !typeOnly) wrong.push(`${file} -> ${target} (a module loaded on demand imports values)`);
+    }
+  }
+  return wrong.sort();
+}
+
 const PROJECT_SOURCES = Object.fromEntries(
   Object.entries(SOURCES).map(([path, source]) => [`src/${path.slice(2)}`, source]),
 );
@@ -84,6 +107,21 @@ describe("the import graph of src/", () => {
       screenFolder(file) === null ? [] : importLines(file, source).filter((line) => line.typeOnly && line.target.startsWith("src/app/")),
     );
     expect(typeImportsOfApp.length).toBeGreaterThan(10);
+  });
+
+  it("reaches the offline worker's registration and the new version's bar by dynamic import alone, and they import no value of the app", () => {
+    const importers = Object.entries(PROJECT_SOURCES).filter(([file, source]) => !isTestCode(file) && importLines(file, source).some(({ target }) => LOADED_ON_DEMAND.has(target)));
+    expect(importers.map(([file]) => file).sort()).toEqual(["src/app/page-worker-bar.tsx", "src/app/page-worker-start.ts"]);
+    expect(onDemandFaults(PROJECT_SOURCES)).toEqual([]);
+  });
+
+  it.each<[string, Record<string, string>, string[]]>([
+    ["the bar imported statically", { "src/app/App.tsx": 'import { UpdateBar } from "../ui/UpdateBar";' }, ["src/app/App.tsx -> src/ui/UpdateBar (loaded on demand only)"]],
+    ["the registration loaded on demand, its types imported", { "src/app/x.ts": 'import type { PageWorker } from "./page-worker";\nconst m = import("./page-worker");' }, []],
+    ["the registration importing a value of the app", { "src/app/page-worker.ts": 'import { SIGN_IN_SCREENS } from "../state/state";\nimport type { Screen } from "../state/state";' }, ["src/app/page-worker.ts -> src/state/state (a module loaded on demand imports values)"]],
+    ["the bar importing its style sheet", { "src/ui/UpdateBar.tsx": 'import "./update-bar.css";\nimport type { TextPair } from "../i18n/text-pair";' }, []],
+  ])("finds %s", (_case, sources, expected) => {
+    expect(onDemandFaults(sources)).toEqual(expected);
   });
 
   it.each<[string, Record<string, string>, string[]]>([

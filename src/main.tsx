@@ -27,7 +27,7 @@ void startUp({
     });
     const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
     const session = new SessionStore(platform.storage, platform.secure, platform.clock);
-    const start = await readStartValues(session, platform.address, platform.log);
+    const start = await readStartValues(session, platform.address, platform.log, { store: platform.kept, clock: platform.clock });
     return new AppController({ platform, client, settings, session }, start);
   },
   render(controller) {

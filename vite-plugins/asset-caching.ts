@@ -19,12 +19,15 @@ const COMPRESSIBLE: Readonly<Record<string, string>> = {
   ".wasm": "application/wasm",
   ".svg": "image/svg+xml",
   ".json": "application/json",
+  ".webmanifest": "application/manifest+json",
 };
 
 /**
  * The Cache-Control of a path of the built page: the bundler's hashed files (everything under the
- * assets folder) are immutable; index.html, which names them, and the unhashed files copied from
- * public/ are revalidated, so that a new release is picked up on the next load. A path under the
+ * assets folder) are immutable; index.html, which names them, the offline worker's file (sw.js,
+ * which names them for the worker: a long lifetime would keep partners on an old release), the
+ * manifest and the unhashed files copied from public/ are revalidated, so that a new release is
+ * picked up on the next load. A path under the
  * assets folder that names no file of the build (an answer of 404) is not cached: a page of an
  * older or newer release may ask for it while a release is being put in place.
  */

@@ -23,6 +23,8 @@ const FILES: Readonly<Record<string, Buffer>> = {
   "assets/zxing_reader-J9k0L1m2.wasm": Buffer.concat([Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]), Buffer.alloc(8000, 7)]),
   "assets/outfit-latin-wght-normal-N3o4P5q6.woff2": Buffer.concat([Buffer.from("wOF2"), Buffer.alloc(4000, 1)]),
   "favicon.ico": Buffer.alloc(1500, 2),
+  "sw.js": Buffer.from(`self.addEventListener("install", () => undefined); // ${"precache ".repeat(200)}\n`),
+  "manifest.webmanifest": Buffer.from(JSON.stringify({ name: "Delivery Partner App", icons: Array.from({ length: 40 }, (_, i) => ({ src: `icons/icon-${i}.png` })) })),
 };
 
 interface Answer {
@@ -152,6 +154,18 @@ describe("npm run preview: the files that are not hashed", () => {
     const first = await get("/", { Accept: "text/html" });
     const again = await get("/", { Accept: "text/html", "If-None-Match": String(first.headers.etag) });
     expect(again.status).toBe(304);
+  });
+
+  it.each([
+    ["the offline worker's file", "/sw.js", /^text\/javascript/],
+    ["the web app manifest", "/manifest.webmanifest", /^application\/manifest\+json$/],
+  ])("revalidates %s, compressed, with the page's policy (a worker obeys only the policy sent with its own script)", async (_what, path, type) => {
+    const answer = await get(path, { "Accept-Encoding": "gzip, br" });
+    expect(answer.status).toBe(200);
+    expect(answer.headers["cache-control"]).toBe(REVALIDATE);
+    expect(answer.headers["content-type"]).toMatch(type);
+    expect(answer.headers["content-encoding"]).toBe("br");
+    expect(answer.headers["content-security-policy"]).toBe(`${POLICY}; frame-ancestors 'none'`);
   });
 
   it("serves /favicon.ico from public/, revalidated", async () => {

@@ -1,6 +1,8 @@
 // The cases every engine runs: the core flow and what a weak network or a left page must not break.
-import { expect } from "vitest";
+import { join } from "node:path";
+import { afterAll, expect, inject } from "vitest";
 import { createOrder, readOrder, setFault, waitForHeld, clearFaults } from "../harness/index.ts";
+import { startOfflineStack, type OfflineStack } from "../harness/offline-stack.ts";
 import { engineTest, type EngineContext } from "./describe-engine.ts";
 import type { EnginePage } from "./engine.ts";
 import {
@@ -12,6 +14,7 @@ import {
   networkTimes,
   onScreen,
   ordersSettled,
+  pageWorkerControls,
   otpValues,
   showsText,
   signIn,
@@ -75,12 +78,38 @@ async function leaveDuringScreenChange(
 }
 
 export function engineCases(context: EngineContext): void {
+  // The servers of the offline case, which it stops (the shared ones stay up): started and built on first use.
+  let offlineStack: Promise<OfflineStack> | null = null;
+  const offline = async (): Promise<{ stack: OfflineStack; build: string }> => {
+    offlineStack ??= startOfflineStack(join(inject("e2e").artifactsDir, "offline"));
+    const stack = await offlineStack;
+    return { stack, build: await stack.build("engines") };
+  };
+  afterAll(async () => {
+    await (await offlineStack)?.close();
+  });
+
   engineTest("signs in and shows the partner's orders", async () => {
     const page = await context.newPage();
     await signIn(page, context.appUrl);
     expect(await listedOrders(page)).toContain("KX1001");
     expect(await storedSession(page)).toBe(true);
     expectNoErrors(context, page);
+  });
+
+  engineTest("registers the page's offline worker; a reload with neither the page's server nor the backend running draws the app", async () => {
+    const { stack, build } = await offline();
+    await stack.backend.start();
+    await stack.page.start(build);
+    const page = await context.newPage();
+    await signIn(page, stack.appUrl);
+    await pageWorkerControls(page);
+    await stack.stopAll();
+    await page.reload();
+    await onScreen(page, "dashboard");
+    expect(await storedSession(page)).toBe(true);
+    // The app's own markup, not the engine's error page: the header and the tab bar are drawn.
+    expect(await page.evaluate(() => document.querySelectorAll(".bottom-tab").length)).toBe(4);
   });
 
   engineTest("picks up an order by its typed number", async () => {

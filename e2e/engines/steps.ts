@@ -173,3 +173,29 @@ export function networkTimes(page: EnginePage): Promise<{ banner: number | null;
     };
   });
 }
+
+/** How long the page's offline worker may take to register and fill its precache in an engine on a loaded machine. */
+const WORKER_WAIT_MS = 45_000;
+
+/**
+ * Waits until the page's offline worker is active and controls the page (its precache is complete
+ * then); the app registers it once the first orders are on screen and the QR decoder is warm.
+ */
+export async function pageWorkerControls(page: EnginePage): Promise<void> {
+  const deadline = Date.now() + WORKER_WAIT_MS;
+  let last = "";
+  for (;;) {
+    last = await page
+      .evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        return `${registration?.active?.state ?? "no active worker"}, ${navigator.serviceWorker.controller === null ? "not controlling" : "controlling"}`;
+      })
+      .catch((error: unknown) => {
+        if (error instanceof BrowserGoneError) throw error;
+        return String(error);
+      });
+    if (last === "activated, controlling") return;
+    if (Date.now() > deadline) throw new Error(`the page's offline worker: not in control within ${WORKER_WAIT_MS / 1000} s (last reading: ${last})`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}

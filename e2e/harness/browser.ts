@@ -23,13 +23,18 @@ export interface TestPage {
 export interface PageOptions {
   /** Default a phone-sized 390 × 844 viewport. */
   readonly viewport?: { readonly width: number; readonly height: number };
-  /** Any other Playwright context options (permissions, locale, storage state...). */
+  /**
+   * Any other Playwright context options (permissions, locale, storage state...). Service workers are
+   * blocked unless `serviceWorkers: "allow"` is given: the app registers its offline worker once the
+   * first orders are on screen, and a test that routes or faults the page's own requests, or counts
+   * them, wants them to reach the page's server, not the worker's cache.
+   */
   readonly context?: BrowserContextOptions;
 }
 
 /** Opens a fresh context and page (no storage shared with other pages) that collects errors. */
 export async function openTestPage(browser: Browser, options: PageOptions = {}): Promise<TestPage> {
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, ...options.context });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 390, height: 844 }, serviceWorkers: "block", ...options.context });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("console", (message) => {

@@ -18,3 +18,4 @@ export {
 } from "./backend-client.ts";
 export type { E2EEnvironment } from "./environment.ts";
 export { clearFaults, heldAnswers, releaseHeld, setFault, waitForHeld, type Fault, type FaultEndpoint, type FaultKind } from "./faults.ts";
+export { appVersionOf, checkForNewVersion, precachedPaths, waitForPageWorker } from "./page-worker.ts";

@@ -33,10 +33,13 @@ export interface StaticServer {
  * built app: "/" and any path without a file extension give index.html. Nothing outside `root` is served.
  * A missing /favicon.ico answers 204, since Chromium requests it by itself.
  * Every file goes with the security headers of the page (the policy read from its
- * index.html), as a production server sends them: the decoder worker obeys only a
- * policy sent with its own script.
+ * index.html), as a production server sends them: the decoder worker and the page's
+ * offline worker (sw.js) obey only a policy sent with their own script. Nothing is
+ * kept by the browser's cache (`no-store`), the offline worker's file included: what
+ * the page fetches anew always comes from this server. `port` asks for a given port
+ * (a server started again where the page knew it), else any free one.
  */
-export async function startStaticServer(root: string): Promise<StaticServer> {
+export async function startStaticServer(root: string, options: { readonly port?: number } = {}): Promise<StaticServer> {
   const base = resolve(root);
   const server = createServer((req, res) => {
     void (async () => {
@@ -72,7 +75,7 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
   });
   await new Promise<void>((done, fail) => {
     server.once("error", fail);
-    server.listen(0, "127.0.0.1", () => done());
+    server.listen(options.port ?? 0, "127.0.0.1", () => done());
   });
   const { port } = server.address() as AddressInfo;
   return {

@@ -52,6 +52,17 @@ describe("contentSecurityPolicy", () => {
     },
   );
 
+  it.each([
+    ["register the offline worker (worker-src)", ["worker-src", "child-src", "script-src", "default-src"]],
+    ["read the web app manifest (manifest-src)", ["manifest-src", "default-src"]],
+    ["let the offline worker fetch the page's files (connect-src)", ["connect-src", "default-src"]],
+  ])("lets the page %s from its own origin", (_what, fallbacks) => {
+    const directives = parse(contentSecurityPolicy(readSettings({ VITE_BACKEND_BASE_URL: "https://shop.example.com" })));
+    // A directive that is absent falls back along the chain, as browsers read it.
+    const effective = fallbacks.map((name) => directives.get(name)).find((sources) => sources !== undefined);
+    expect(effective).toContain("'self'");
+  });
+
   it("allows no inline script, no eval and no inline style, and leaves frame-ancestors to a header", () => {
     const policy = contentSecurityPolicy(readSettings({}));
     expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'|'unsafe-hashes'|\*/);

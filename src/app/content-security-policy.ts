@@ -14,10 +14,13 @@ import type { Settings } from "./settings";
  *   A backend on plain http (a loopback host, in development) is named as well;
  * - requests to the backend, and to the app's own origin for the decoder worker's fetch of
  *   its WebAssembly;
- * - the decoder worker is a file of the build;
+ * - the decoder worker and the page's offline worker (sw.js, which registration governs through
+ *   worker-src too) are files of the build. The offline worker, like the decoder's, obeys only the
+ *   policy sent with its own script: its precache fetches are the app's own origin (connect-src
+ *   'self'), and it fetches nothing elsewhere (the backend's requests pass it by);
  * - no plugins, no <base> and no form submissions anywhere;
- * - fonts from the build; everything else (media, frames, manifest) falls back to the app's
- *   own origin. The camera preview is a MediaStream set as the video's srcObject, which no
+ * - fonts from the build; everything else (media, frames, the web app manifest) falls back to
+ *   the app's own origin. The camera preview is a MediaStream set as the video's srcObject, which no
  *   fetch directive governs, so media-src needs nothing more.
  */
 function directives(backendOrigin: string): ReadonlyArray<readonly [string, ...string[]]> {

@@ -9,6 +9,7 @@ import * as duty from "../screens/profile/duty-actions";
 import * as profile from "../screens/profile/profile-actions";
 import { saveProfile } from "../screens/profile/profile-save";
 import { DutyLedger } from "../session/duty-ledger";
+import { KeptOrders } from "../session/kept-orders";
 import { ShopWaits } from "../session/shop-waits";
 import { OrderLoads } from "../session/order-loads";
 import { registerPushNotifications } from "../session/push";
@@ -35,6 +36,7 @@ import { Scanner } from "../workflow/scanner/scanner";
 import { playScanFeedback, playScanVibration } from "../workflow/scanner/scanner-feedback";
 import { actionBinders } from "./bind-action";
 import * as navigation from "./navigation";
+import { PageWorkerStart } from "./page-worker-start";
 import type { Settings } from "./settings";
 import { applyStatusBarStyle } from "./start-up";
 import * as toast from "./toast";
@@ -71,8 +73,12 @@ export class AppController implements AppOperations {
   readonly shopWaits = new ShopWaits();
   /** The duty status the shop holds. */
   readonly duty: DutyLedger;
+  /** The orders list kept on the device for a start without an answer. */
+  readonly keptOrders: KeptOrders;
   /** The camera scanner and its rule. */
   readonly scanner: Scanner;
+  /** The web page's offline worker: when it is registered, and its new version's Reload. */
+  readonly pageWorker: PageWorkerStart;
   /** The quiet refresh's interval and its return to the foreground. */
   private readonly refreshSchedule: RefreshSchedule;
 
@@ -98,6 +104,7 @@ export class AppController implements AppOperations {
     this.sessionRuntime = new SessionRuntime(deps.platform.timers, start.sessionId ?? "");
     // An installation from before the shop's state was kept sent every tap: its switch is what the shop holds.
     this.duty = new DutyLedger(storedOnDuty(start.shopDutyStatus ?? start.dutyStatus));
+    this.keptOrders = new KeptOrders(deps.platform.kept, deps.platform.log);
     const controller = this;
     this.context = {
       get state() {
@@ -112,9 +119,11 @@ export class AppController implements AppOperations {
       orderLoads: this.orderLoads,
       shopWaits: this.shopWaits,
       duty: this.duty,
+      keptOrders: this.keptOrders,
       app: this,
     };
     this.scanner = new Scanner(this.context);
+    this.pageWorker = new PageWorkerStart(this.context);
     this.refreshSchedule = new RefreshSchedule(deps.platform.timers, deps.platform.bridge, (trigger) => {
       void this.refreshQuietly(trigger);
     });
@@ -176,6 +185,9 @@ export class AppController implements AppOperations {
     this.startNetworkWatch();
     // A session ended or signed in anew in another tab of the page is followed here within moments.
     this.releaseStorageWatch = this.platform.storage.onChangedElsewhere(() => void this.sessionChangedElsewhere());
+    // Offline, the orders kept on the device are all there is on screen: the decoder is warmed up for
+    // them, so that a label can be scanned before the network is back. Online the first answer does it.
+    if (this.current.keptListAt > 0 && !this.current.networkOnline) this.warmUpScanner();
     // A switch that the shop never took (the app was closed before its answer) is sent once.
     const { screen, partnerPhone, password } = this.current;
     if (!SIGN_IN_SCREENS.has(screen) && partnerPhone !== "" && password !== "") this.syncDutyAtStart();
@@ -304,8 +316,8 @@ export class AppController implements AppOperations {
   resumeQuietRefreshAfter(delayMs: number): void {
     this.refreshSchedule.resumeAfter(delayMs);
   }
-  /** Orders are on screen: warms the QR decoder and the read's tones up in idle time (once per page session). */
-  readonly warmUpScanner = this.bind.act("warmUpScanner", () => this.scanner.warmUp());
+  /** Orders are on screen: warms the QR decoder and the read's tones up in idle time (once per page session); then the web page registers its offline worker. */
+  readonly warmUpScanner = this.bind.act("warmUpScanner", () => this.pageWorker.afterWarmUp(this.scanner.warmUp()));
   /** The short scan vibration of a newly assigned order. */
   readonly noticeNewOrder = this.bind.act("noticeNewOrder", playScanVibration);
   private readonly registerPush = this.bind.actAsync("registerPushNotifications", registerPushNotifications);
@@ -386,6 +398,11 @@ export class AppController implements AppOperations {
   readonly toggleTorch = this.bind.actAsync("toggleTorch", () => this.scanner.toggleTorch());
   /** Vibration and the two-tone beep of a read code. */
   readonly playScanFeedback = this.bind.act("playScanFeedback", playScanFeedback);
+
+  // A new version of the web page
+
+  /** The new version's bar: Reload activates it and reloads the page once it controls the page. */
+  readonly reloadToNewVersion = this.bind.act("reloadToNewVersion", () => this.pageWorker.reloadToNewVersion());
 
   /** The scan panel hands over its preview and capture surface when drawn, and nulls when it goes. */
   readonly attachScannerViews = (video: ScannerVideoView | null, canvas: ScannerFrameCanvas | null): void => {

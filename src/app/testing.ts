@@ -35,7 +35,7 @@ export async function makeTestApp(options: TestAppOptions = {}): Promise<TestApp
   const settings = readSettings({ VITE_BACKEND_BASE_URL: TEST_BACKEND });
   const client = createDeliverySyncClient(platform.http, settings.backendBaseUrl);
   const session = new SessionStore(platform.storage, platform.secure, platform.clock);
-  const start = await readStartValues(session, platform.address, platform.log);
+  const start = await readStartValues(session, platform.address, platform.log, { store: platform.kept, clock: platform.clock });
   const controller = new AppController({ platform, client, settings, session }, start);
   if (options.started) {
     controller.start();

@@ -60,3 +60,15 @@ export function formatLocalDay(instant: Date | number, timeZone?: string): strin
   // Joined with blanks whatever literal the locale data puts between the parts.
   return `${value("day")} ${value("month")} ${value("year")}`;
 }
+
+const clockFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** The local clock time of an instant as "HH:MM" (24 hours, Latin digits). */
+export function formatLocalClock(instant: Date | number, timeZone?: string): string {
+  const formatter = cached(clockFormatters, timeZone, () =>
+    new Intl.DateTimeFormat("en-GB-u-nu-latn", { timeZone, hour: "2-digit", minute: "2-digit", hourCycle: "h23" }),
+  );
+  const parts = formatter.formatToParts(instant);
+  const value = (type: Intl.DateTimeFormatPartTypes) => parts.find((part) => part.type === type)?.value ?? "";
+  return `${value("hour")}:${value("minute")}`;
+}

@@ -94,6 +94,22 @@ describe("worker QR decoder", () => {
     expect(idle).toHaveLength(1);
   });
 
+  it.each([
+    ["loaded", (worker: ScriptedWorker) => worker.loaded()],
+    ["failed", (worker: ScriptedWorker) => worker.answer({ kind: "failed", error: "HTTP 404" })],
+  ])("tells when its warm-up has ended (%s), with one promise for every call, never rejecting", async (_case, end) => {
+    const { decoder, workers, idle } = decoderWithWorkers();
+    const warm = decoder.warmUp();
+    expect(decoder.warmUp()).toBe(warm);
+    let ended = false;
+    void warm.then(() => (ended = true));
+    idle[0]!();
+    await flushPromises();
+    expect(ended).toBe(false);
+    end(workers[0]!);
+    await expect(warm).resolves.toBeUndefined();
+  });
+
   it("transfers the frame's own pixel buffer and resolves with the worker's answer to that frame", async () => {
     const { decoder, workers } = decoderWithWorkers();
     void decoder.prepare();

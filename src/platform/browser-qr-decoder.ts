@@ -83,7 +83,8 @@ export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrD
   let loading: Promise<void> | null = null;
   let ready = false;
   let compiled: WebAssembly.Module | null = null;
-  let warmed = false;
+  /** The warm-up of the page session, once begun: settles when its load has ended, either way. */
+  let warming: Promise<void> | null = null;
   let lastId = 0;
   const waiting = new Map<number, Waiting>();
 
@@ -160,9 +161,8 @@ export function createWorkerQrDecoder(options: WorkerQrDecoderOptions = {}): QrD
   return {
     prepare,
     warmUp() {
-      if (warmed) return;
-      warmed = true;
-      idle(() => void prepare().catch(() => undefined));
+      warming ??= new Promise<void>((ended) => idle(() => void prepare().then(ended, () => ended())));
+      return warming;
     },
     async decode(frame: CameraFrame) {
       // Once loaded, the frame goes to the worker at once, with no wait for a load that is done.

@@ -22,13 +22,19 @@ export interface IndexedDbSecureStoreOptions {
 const { keyStore, keyId, valueStore } = secureStoreLayout;
 
 /**
- * Secure store of the web page: each value AES-GCM-encrypted in IndexedDB under a
- * non-extractable key that never leaves the browser's crypto engine. The
- * database is opened on first use and then reused.
+ * The secure store's database and its key, each opened on first use and then reused. One per page,
+ * shared by the credentials and the kept record, so that both sit under the one non-extractable key
+ * and the database is opened once.
  */
-export function createIndexedDbSecureStore(
-  options: IndexedDbSecureStoreOptions = {},
-): SecureStore {
+export interface SecureDatabase {
+  /** The page's WebCrypto; throws where the page has none. */
+  subtle(): SubtleCrypto;
+  open(): Promise<IDBDatabase>;
+  key(): Promise<CryptoKey>;
+}
+
+/** The database and key of the web page's secure store; nothing is opened until first used. */
+export function openSecureDatabase(options: IndexedDbSecureStoreOptions = {}): SecureDatabase {
   let database: Promise<IDBDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
 
@@ -74,32 +80,40 @@ export function createIndexedDbSecureStore(
     return key;
   }
 
-  // Calls run one after another in the order made: a removal must never be
-  // overtaken by an earlier write that is still encrypting.
-  let queue: Promise<unknown> = Promise.resolve();
-  function inOrder<T>(run: () => Promise<T>): Promise<T> {
-    const result = queue.then(run, run);
-    queue = result.catch(() => undefined);
-    return result;
-  }
+  return { subtle, open: openOnce, key: keyOnce };
+}
 
+/**
+ * Secure store of the web page: each value AES-GCM-encrypted in IndexedDB under a
+ * non-extractable key that never leaves the browser's crypto engine. The
+ * database is opened on first use and then reused.
+ */
+export function createIndexedDbSecureStore(
+  options: IndexedDbSecureStoreOptions = {},
+): SecureStore {
+  return secureStoreIn(openSecureDatabase(options));
+}
+
+/** The secure store over a database that other stores of the page may share. */
+export function secureStoreIn(secure: SecureDatabase): SecureStore {
+  const inOrder = callsInOrder();
   const store = {
     async get(name: string): Promise<string | null> {
-      const opened = await openOnce();
+      const opened = await secure.open();
       const read = opened.transaction(valueStore, "readonly").objectStore(valueStore).get(name);
       const record: unknown = await requestResult(read);
       if (record === undefined) return null;
-      return openSealedText(subtle(), await keyOnce(), name, record);
+      return openSealedText(secure.subtle(), await secure.key(), name, record);
     },
     async set(name: string, value: string): Promise<void> {
-      const sealed = await sealText(subtle(), await keyOnce(), name, value);
-      const transaction = (await openOnce()).transaction(valueStore, "readwrite");
+      const sealed = await sealText(secure.subtle(), await secure.key(), name, value);
+      const transaction = (await secure.open()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).put(sealed, name);
       commitNow(transaction);
       await transactionDone(transaction);
     },
     async remove(name: string): Promise<void> {
-      const transaction = (await openOnce()).transaction(valueStore, "readwrite");
+      const transaction = (await secure.open()).transaction(valueStore, "readwrite");
       transaction.objectStore(valueStore).delete(name);
       commitNow(transaction);
       await transactionDone(transaction);
@@ -113,13 +127,26 @@ export function createIndexedDbSecureStore(
 }
 
 /**
+ * Runs each call after the one made before it has settled, in the order made: a removal must
+ * never be overtaken by an earlier write that is still encrypting.
+ */
+export function callsInOrder(): <T>(run: () => Promise<T>) => Promise<T> {
+  let queue: Promise<unknown> = Promise.resolve();
+  return <T>(run: () => Promise<T>): Promise<T> => {
+    const result = queue.then(run, run);
+    queue = result.catch(() => undefined);
+    return result;
+  };
+}
+
+/**
  * Commits a read-write transaction as soon as its requests are made instead of when the page's
  * event loop next comes round. A page being left (a reload while a sign-out removes the secrets)
  * may never come round again: WebKit then keeps the transaction open past the reload, and the next
  * page's first read of the store waits for it, so the page stays blank. Engines without `commit`
  * commit on their own, as before.
  */
-function commitNow(transaction: IDBTransaction): void {
+export function commitNow(transaction: IDBTransaction): void {
   transaction.commit?.();
 }
 

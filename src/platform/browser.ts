@@ -10,17 +10,20 @@ import { browserLog } from "./browser-log";
 import { createBrowserNetwork } from "./browser-network";
 import { browserOpener } from "./browser-opener";
 import { createDecoderPrefetch } from "./browser-decoder-prefetch";
+import { createIndexedDbStores } from "./browser-kept-store";
 import { createWorkerQrDecoder } from "./browser-qr-decoder";
-import { createIndexedDbSecureStore } from "./browser-secure-store";
 import { createLocalStorage } from "./browser-storage";
 import { browserTimers } from "./browser-timers";
 import type { Platform } from "./types";
 
 /** Every platform service of the web page. Storage is opened lazily, on first use. */
 export function createBrowserPlatform(): Platform {
+  // The credentials and the kept record share one database and one key.
+  const { secure, kept } = createIndexedDbStores();
   return {
     storage: createLocalStorage(),
-    secure: createIndexedDbSecureStore(),
+    secure,
+    kept,
     http: createFetchHttpClient(),
     timers: browserTimers,
     clock: browserClock,

@@ -5,7 +5,7 @@ const shell = vi.hoisted(() => ({ native: false, nativeLoaded: false }));
 const browserPlatform = vi.hoisted(() => ({ kind: "browser" }) as unknown as Platform);
 const nativePlatform = vi.hoisted(() => ({ kind: "native" }) as unknown as Platform);
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => shell.native } }));
+vi.mock("./native-shell", () => ({ isNativeShell: () => shell.native }));
 vi.mock("./browser", () => ({ createBrowserPlatform: () => browserPlatform }));
 vi.mock("./native", () => {
   shell.nativeLoaded = true;
@@ -28,5 +28,20 @@ describe("createPlatform", () => {
     shell.native = true;
     expect(await createPlatform()).toBe(nativePlatform);
     expect(shell.nativeLoaded).toBe(true);
+  });
+});
+
+describe("isNativeShell", async () => {
+  const { isNativeShell } = await vi.importActual<typeof import("./native-shell")>("./native-shell");
+  it.each([
+    ["a plain browser window", {}, false],
+    ["Android's shell (its bridge object)", { androidBridge: {} }, true],
+    ["iOS's shell (its message handler)", { webkit: { messageHandlers: { bridge: {} } } }, true],
+    ["Safari with other message handlers", { webkit: { messageHandlers: {} } }, false],
+    ["a custom platform", { CapacitorCustomPlatform: { name: "electron" } }, true],
+    ["a custom platform named web, over an Android bridge", { CapacitorCustomPlatform: { name: "web" }, androidBridge: {} }, false],
+    ["no window at all", null, false],
+  ] as const)("%s", (_case, win, native) => {
+    expect(isNativeShell(win)).toBe(native);
   });
 });

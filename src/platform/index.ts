@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import { createBrowserPlatform } from "./browser";
+import { isNativeShell } from "./native-shell";
 import type { Platform } from "./types";
 
 /**
@@ -9,7 +9,7 @@ import type { Platform } from "./types";
  * loads a plugin.
  */
 export async function createPlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell(globalThis)) {
     const { createNativePlatform } = await import("./native");
     return createNativePlatform();
   }

@@ -19,6 +19,7 @@ import { createWorkerQrDecoder } from "./browser-qr-decoder";
 import { browserTimers } from "./browser-timers";
 import { createNativeBridge } from "./native-bridge";
 import { createNativeFeedback } from "./native-feedback";
+import { createNativeKeptStore } from "./native-kept-store";
 import { createNativeNetwork } from "./native-network";
 import { createNativeOpener } from "./native-opener";
 import type { PushSetupLike } from "./native-push";
@@ -36,9 +37,13 @@ import type { Platform } from "./types";
 export function createNativePlatform(): Platform {
   // The Android activity's own plugin (android/app/src/main/java/in/shop/rider/PushSetupPlugin.java).
   const PushSetup = registerPlugin<PushSetupLike>("PushSetup");
+  const storage = createPreferencesStorage(Preferences);
+  const secure = createKeystoreSecureStore(SecureStorage);
   return {
-    storage: createPreferencesStorage(Preferences),
-    secure: createKeystoreSecureStore(SecureStorage),
+    storage,
+    secure,
+    // Sealed in Preferences under a key that only the Keystore holds.
+    kept: createNativeKeptStore({ secure, storage }),
     http: createFetchHttpClient(),
     timers: browserTimers,
     clock: browserClock,

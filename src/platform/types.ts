@@ -26,6 +26,23 @@ export interface SecureStore {
   remove(key: string): Promise<void>;
 }
 
+/** The record kept by `KeptStore`: a short label stored in the clear (never customer data) and a sealed body. */
+export interface KeptRecord {
+  readonly label: string;
+  /** Decrypts the body; null when it is not an intact body sealed under this store's key with this label (tampered, another key, malformed, key gone). */
+  open(): Promise<string | null>;
+}
+
+/** One record sealed with AES-GCM under a random key that only the secure credential store holds. Calls run in the order made. */
+export interface KeptStore {
+  /** Seals `body` with `label` bound to it as additional data, and replaces the kept record. */
+  write(label: string, body: string): Promise<void>;
+  /** The kept record, or null when there is none (reading the label decrypts nothing). */
+  read(): Promise<KeptRecord | null>;
+  /** Removes the record (and, where the key is the store's own, the key: a copy of the ciphertext left anywhere can no longer be opened). */
+  remove(): Promise<void>;
+}
+
 export interface HttpRequest {
   readonly method: "GET" | "POST";
   readonly url: string;
@@ -187,6 +204,7 @@ export interface NetworkStatus {
 export interface Platform {
   readonly storage: PlainStorage;
   readonly secure: SecureStore;
+  readonly kept: KeptStore;
   readonly http: HttpClient;
   readonly timers: Timers;
   readonly clock: Clock;
@@ -239,8 +257,12 @@ export interface QrDecoder {
    * (30 s). A failed load is forgotten, so that a later call tries again.
    */
   prepare(): Promise<void>;
-  /** Starts `prepare` in idle time; once per page session, later calls do nothing. */
-  warmUp(): void;
+  /**
+   * Starts `prepare` in idle time; once per page session, later calls do nothing. Gives a promise
+   * (the same one on every call) that resolves once that warm-up has ended, loaded or failed: it
+   * never rejects, so that what waits for a warm decoder goes on after a failed one too.
+   */
+  warmUp(): Promise<void>;
   /**
    * Every QR code found anywhere in the frame (a few at most), each with its position,
    * trying the frame as captured and inverted (light modules on a dark field); none

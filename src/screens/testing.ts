@@ -21,14 +21,13 @@ export async function renderScreen(
 
 /** The text inside every element whose class list holds the class, tags removed, entities decoded. */
 export function textsOf(html: string, className: string): string[] {
-  const pattern = new RegExp(`<(\\w+)[^>]*class="(?:[^"]* )?${className}(?: [^"]*)?"[^>]*>`, "g");
-  const texts: string[] = [];
-  for (const match of html.matchAll(pattern)) {
-    const tag = match[1] ?? "";
-    const start = (match.index ?? 0) + match[0].length;
-    texts.push(decode(stripTags(innerHtml(html, start, tag))));
-  }
-  return texts;
+  return markupOf(html, className).map((inner) => decode(stripTags(inner)));
+}
+
+/** The markup inside every element whose class list holds the class, as drawn. */
+export function markupOf(html: string, className: string): string[] {
+  const startTags = new RegExp(`<(\\w+)[^>]*class="(?:[^"]* )?${className}(?: [^"]*)?"[^>]*>`, "g");
+  return Array.from(html.matchAll(startTags), (match) => innerHtml(html, (match.index ?? 0) + match[0].length, match[1] ?? ""));
 }
 
 function innerHtml(html: string, start: number, tag: string): string {

@@ -1,6 +1,7 @@
 import type { ActionContext } from "../state/context";
 import { SIGN_IN_SCREENS } from "../state/state";
 import type { Order } from "../orders/order";
+import { KEPT_MAX_AGE_MS } from "./kept-orders";
 import { phoneDigits, requestOrders, type OrdersOutcome } from "./session";
 
 /** How often the orders are refreshed while the app is in view on a signed-in screen. */
@@ -25,6 +26,17 @@ function maySend(ctx: ActionContext, trigger: QuietRefreshTrigger): boolean {
   return trigger === "pull" || !ctx.orderLoads.pausedAt(ctx.platform.clock.now());
 }
 
+/**
+ * A kept list still shown a day after its answer (a page left open with no answer since) says
+ * nothing true any more: the lists go back to loading, and the kept copy is removed.
+ */
+function dropOutdatedKeptList(ctx: ActionContext): void {
+  const { keptListAt } = ctx.state;
+  if (keptListAt === 0 || ctx.platform.clock.now() - keptListAt <= KEPT_MAX_AGE_MS) return;
+  ctx.update({ orders: [], selectedOrderId: "", keptListAt: 0, firstOrdersPending: true });
+  void ctx.keptOrders.remove();
+}
+
 /** Orders in status `new` whose ids were not in the previous list. */
 function newlyAssigned(orders: readonly Order[], previousIds: ReadonlySet<string>): boolean {
   return orders.some((order) => order.status === "new" && !previousIds.has(order.id));
@@ -39,6 +51,7 @@ function newlyAssigned(orders: readonly Order[], previousIds: ReadonlySet<string
  * except that a pull shows its text.
  */
 export async function refreshQuietly(ctx: ActionContext, trigger: QuietRefreshTrigger): Promise<void> {
+  dropOutdatedKeptList(ctx);
   if (!maySend(ctx, trigger)) return;
   const { partnerPhone, password } = ctx.state;
   const outcome = await loadQuietly(ctx, partnerPhone, password);

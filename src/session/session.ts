@@ -24,6 +24,7 @@ import {
   SHOP_INFO_LOG_PREFIX,
 } from "../backend/failure-texts";
 import { makeSessionId, SESSION_KEYS } from "../backend/session-store";
+import type { KeptAnswer } from "./kept-orders";
 import { NO_PUSH_CREDENTIALS } from "./session-runtime";
 
 export const DEFAULT_LOAD_OPTIONS: LoadOptions = {
@@ -131,6 +132,7 @@ function removeStoredSession(ctx: ActionContext): void {
 
 function removeStoredSessionNow(ctx: ActionContext): void {
   const { session } = ctx;
+  void ctx.keptOrders.remove();
   session.removePlain(SESSION_KEYS.sessionId).catch(logStoreFailure(ctx, "remove the session id"));
   session.removeSecret(SESSION_KEYS.password).catch(logStoreFailure(ctx, "remove the stored password"));
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
@@ -148,6 +150,7 @@ function endSessionInMemory(ctx: ActionContext): void {
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
+    keptListAt: 0,
   });
   ctx.app.stopScanner();
 }
@@ -391,13 +394,13 @@ export async function requestOrders(
   const partnerPhone = newer.profile ? ctx.state.partnerPhone : (answerText(person, "phone") ?? digits);
   const issuedToken = answerText(outcome.body, "session_token") ?? "";
   const keepForm = apply.keepOpenProfileForm && ctx.state.isEditingProfile;
-  // The list and the end of the first wait in one change, so that no empty list is drawn between them.
-  ctx.update(
-    keepForm
-      ? { orders, partnerName: name, partnerPhone, firstOrdersPending: false }
-      : { orders, partnerName: name, editName: name, partnerPhone, editPhone: partnerPhone, firstOrdersPending: false },
-  );
-  const stored = storeSignIn(ctx, partnerPhone, password, issuedToken, forceLogin);
+  const answeredAt = ctx.platform.clock.now();
+  // The list and the end of the first wait in one change, so that no empty list is drawn between them;
+  // a list kept on the device is replaced by it.
+  const shown = { orders, partnerName: name, partnerPhone, firstOrdersPending: false, keptListAt: 0 };
+  ctx.update(keepForm ? shown : { ...shown, editName: name, editPhone: partnerPhone });
+  const kept = { at: answeredAt, name, phone: partnerPhone, orders };
+  const stored = storeSignIn(ctx, partnerPhone, password, issuedToken, forceLogin, kept);
   // A sign-in is shown only once it is stored: a reload right after it comes back signed in.
   if (forceLogin) await stored;
   // The first success of a run does what a start does, whichever load brings it (a start without an
@@ -429,7 +432,14 @@ function endFirstOrdersWait(ctx: ActionContext): void {
  * this tab belongs to: when another tab ended it or signed in anew meanwhile, nothing is written
  * back (that tab's storage event then ends or takes this tab's session).
  */
-async function storeSignIn(ctx: ActionContext, phone: string, password: string, issuedToken: string, signIn: boolean): Promise<void> {
+async function storeSignIn(
+  ctx: ActionContext,
+  phone: string,
+  password: string,
+  issuedToken: string,
+  signIn: boolean,
+  kept: Omit<KeptAnswer, "sessionId">,
+): Promise<void> {
   const { session } = ctx;
   const epoch = ctx.runtime.sessionEpoch;
   // The phone app runs one instance; the tabs of the web page share one store.
@@ -454,6 +464,9 @@ async function storeSignIn(ctx: ActionContext, phone: string, password: string, 
   }
   await Promise.all(writes);
   await session.writePlain(SESSION_KEYS.loggedIn, "true").catch(logStoreFailure(ctx, "store the sign-in flag"));
+  // The list is kept for this sign-in alone, and never after its end (a removal made meanwhile stands).
+  // Nobody waits for it: a sign-in shows its dashboard once the session is stored.
+  if (ctx.runtime.sessionEpoch === epoch) void ctx.keptOrders.keep({ ...kept, sessionId: ctx.runtime.sessionId });
 }
 
 /**

@@ -4,6 +4,7 @@ import type { Order } from "../orders/order";
 import type { Platform } from "../platform/types";
 import type {
   DutyLedgerContract,
+  KeptOrdersContract,
   OrderLoadsContract,
   QuietRefreshTrigger,
   SessionRuntimeContract,
@@ -81,6 +82,8 @@ export interface ActionContext {
   readonly shopWaits: ShopWaitsContract;
   /** The duty status the shop holds. */
   readonly duty: DutyLedgerContract;
+  /** The orders list kept on the device. */
+  readonly keptOrders: KeptOrdersContract;
   readonly app: AppOperations;
 }
 

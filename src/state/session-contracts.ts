@@ -1,3 +1,4 @@
+import type { Order } from "../orders/order";
 import type { PushEvent } from "../platform/types";
 
 /** The credentials the push-token upload is sent with. */
@@ -116,4 +117,18 @@ export interface DutyLedgerContract {
   noteNewestFailed(): void;
   /** Whether the newest duty request failed for good. */
   readonly newestHasFailed: boolean;
+}
+
+/** The orders list kept on the device (encrypted) for a start without an answer. */
+export interface KeptOrdersContract {
+  /** Keeps the list of a successful answer for the sign-in `sessionId`; only the newest waiting one is written. */
+  keep(answer: {
+    readonly at: number;
+    readonly sessionId: string;
+    readonly name: string;
+    readonly phone: string;
+    readonly orders: readonly Order[];
+  }): Promise<void>;
+  /** Removes the kept list; nothing waiting is written after it. */
+  remove(): Promise<void>;
 }

@@ -82,6 +82,7 @@ describe("initialState", () => {
       "onDuty", "editName", "editPhone", "changePasswordForm", "pickupSheetOpen", "pickupCode", "pickupError",
       "pickupMode", "cameraActive", "scanSucceeded", "scanStatus", "torchAvailable", "torchOn", "confirmingPickup", "verifyingOtp",
       "savingProfile", "changingPassword", "formSerial", "signingIn", "requestingResetLink", "resettingPassword", "networkOnline", "firstOrdersPending",
+      "keptListAt", "newVersionReady", "reloadingToNewVersion",
     ]);
   });
 });

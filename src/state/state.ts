@@ -98,6 +98,15 @@ export interface AppState {
    * the bell's badge show that they are loading instead of an empty list.
    */
   readonly firstOrdersPending: boolean;
+  /**
+   * The lists show the orders kept on the device from the answer of this moment (ms since the epoch),
+   * not yet replaced by an answer of this page session; 0 when they show an answer of this session.
+   */
+  readonly keptListAt: number;
+  /** A new version of the web page has installed its offline worker and waits: the bar above the tab bar offers it. */
+  readonly newVersionReady: boolean;
+  /** The bar's Reload was tapped: the page reloads once the new version controls it (further taps are ignored). */
+  readonly reloadingToNewVersion: boolean;
 }
 
 /** The flags of the controls that send one request per tap, however often they are tapped. */
@@ -120,6 +129,15 @@ export function isBusy<F extends BusyFlag>(state: Pick<AppState, F>, flag: F, ke
   return typeof value === "number" ? value !== 0 && value === key : value.includes(key as string);
 }
 
+/** The last orders list of a session as kept on the device, with the time of its answer. */
+export interface KeptList {
+  readonly orders: readonly Order[];
+  readonly name: string;
+  readonly phone: string;
+  /** When the answer came (ms since the epoch). */
+  readonly at: number;
+}
+
 /** What the app read from storage and its address before the controller was created. */
 export interface StartValues {
   /** The text stored under `deliveryLoggedIn`, or null. */
@@ -136,6 +154,8 @@ export interface StartValues {
   readonly shopDutyStatus?: string | null;
   /** The id of the sign-in the stored session belongs to, or null (absent: as null). */
   readonly sessionId?: string | null;
+  /** The kept orders list of the stored session, when it may be shown (absent: none). */
+  readonly kept?: KeptList | null;
   /** The app's address fragment, "#..." or "". */
   readonly fragment: string;
   /** `phone` and `token` of a reset link in the fragment, each "" when absent. */
@@ -173,15 +193,18 @@ export function initialScreen(start: Pick<StartValues, "fragment" | "loggedIn">)
 /** Every field of the state record with its start value, in the record's order. */
 export function initialState(start: StartValues): AppState {
   const phone = start.phone ?? "";
+  const screen = initialScreen(lostStoredSession(start) === "none" ? start : { ...start, loggedIn: null });
+  // A stored session's start shows the list it kept until an answer comes; a reset link's screen does not.
+  const kept = screen === "dashboard" ? (start.kept ?? null) : null;
   return {
     language: "en",
     shopName: "Shop",
     shopLogoUrl: "",
     toastMessage: "",
     // A stored sign-in that lost its password starts signed out: no empty dashboard first.
-    screen: initialScreen(lostStoredSession(start) === "none" ? start : { ...start, loggedIn: null }),
-    orders: [],
-    selectedOrderId: "",
+    screen,
+    orders: kept?.orders ?? [],
+    selectedOrderId: kept?.orders[0]?.id ?? "",
     isLoading: false,
     loginPhone: phone,
     password: start.password ?? "",
@@ -201,8 +224,8 @@ export function initialState(start: StartValues): AppState {
     recoveryPhone: start.resetLink.phone || phone,
     resetToken: start.resetLink.token,
     resetForm: { next: "", confirm: "" },
-    partnerName: DEFAULT_PARTNER_NAME,
-    partnerPhone: phone,
+    partnerName: kept?.name ?? DEFAULT_PARTNER_NAME,
+    partnerPhone: kept?.phone ?? phone,
     isEditingProfile: false,
     onDuty: storedOnDuty(start.dutyStatus),
     editName: "",
@@ -223,6 +246,9 @@ export function initialState(start: StartValues): AppState {
     requestingResetLink: false,
     resettingPassword: false,
     networkOnline: true,
-    firstOrdersPending: true,
+    firstOrdersPending: kept === null,
+    keptListAt: kept?.at ?? 0,
+    newVersionReady: false,
+    reloadingToNewVersion: false,
   };
 }

@@ -29,3 +29,16 @@ export function CountLoading({ language, className }: { readonly language: Langu
     </span>
   );
 }
+
+/**
+ * A word of a sentence that is not known yet (the partner's name in the greeting): the count's grey
+ * bar, about as wide as a short word, inside the line, named "Loading..." for a screen reader.
+ */
+export function WordLoading({ language, className }: { readonly language: Language; readonly className: string }) {
+  return (
+    <span className={`${className} word-loading`} data-word-loading="">
+      <span className="count-loading__bar word-loading__bar" aria-hidden="true" />
+      <span className="visually-hidden">{pickText(LOADING_TEXT, language)}</span>
+    </span>
+  );
+}

@@ -50,6 +50,9 @@ export class FakeQrDecoder implements QrDecoder {
   private holdingLoad = false;
   private readonly heldLoads: PendingLoad[] = [];
   private loading: Promise<void> | null = null;
+  private warming: Promise<void> | null = null;
+  private endWarming: (() => void) | null = null;
+  private holdingWarmUp = false;
 
   prepare(): Promise<void> {
     this.prepareCount += 1;
@@ -74,8 +77,25 @@ export class FakeQrDecoder implements QrDecoder {
     return loading;
   }
 
-  warmUp(): void {
+  /** Gives the warm-up's promise: ended at once, or after `endWarmUp()` when the test holds it (`holdWarmUp()`). */
+  warmUp(): Promise<void> {
     this.warmUpCount += 1;
+    this.warming ??= new Promise<void>((ended) => {
+      this.endWarming = ended;
+      if (!this.holdingWarmUp) ended();
+    });
+    return this.warming;
+  }
+
+  /** Keeps the warm-up (begun now or later) from ending until `endWarmUp()`. */
+  holdWarmUp(): void {
+    this.holdingWarmUp = true;
+  }
+
+  /** Ends a held warm-up (as the real one ends, loaded or failed). */
+  endWarmUp(): void {
+    this.holdingWarmUp = false;
+    this.endWarming?.();
   }
 
   /** Makes later loads fail with `error`; null lets them finish again. */

@@ -7,6 +7,7 @@ import { FakeDecoderPrefetch } from "./fake-decoder-prefetch";
 import { FakeFeedback } from "./fake-feedback";
 import { FakeFrames } from "./fake-frames";
 import { FakeHttp } from "./fake-http";
+import { FakeKeptStore } from "./fake-kept-store";
 import { FakeKeyValueStore } from "./fake-key-value-store";
 import { FakeLog } from "./fake-log";
 import { FakeNetwork } from "./fake-network";
@@ -27,6 +28,8 @@ export { FakeHttp, json } from "./fake-http";
 export type { FakeHttpHandler, FakeHttpScript, PendingRequest } from "./fake-http";
 export { FakeKeyValueStore } from "./fake-key-value-store";
 export type { StoreCall } from "./fake-key-value-store";
+export { FakeKeptStore } from "./fake-kept-store";
+export type { KeptCall } from "./fake-kept-store";
 export { FakeLog } from "./fake-log";
 export { FakeNetwork } from "./fake-network";
 export { FakeOpener } from "./fake-opener";
@@ -43,6 +46,7 @@ export { flushPromises } from "./flush";
 export interface FakePlatform extends Platform {
   readonly storage: FakeKeyValueStore;
   readonly secure: FakeKeyValueStore;
+  readonly kept: FakeKeptStore;
   readonly http: FakeHttp;
   readonly time: FakeTime;
   readonly timers: FakeTime;
@@ -77,6 +81,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     storage: new FakeKeyValueStore("storage"),
     secure: new FakeKeyValueStore("secure store"),
+    kept: new FakeKeptStore(),
     http: new FakeHttp(),
     time,
     timers: time,

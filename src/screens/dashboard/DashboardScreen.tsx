@@ -59,7 +59,7 @@ export function DashboardScreen({ state, controller }: ScreenProps) {
       tabBar={<BottomTabBar activeTab="home" language={language} onSelect={(tab) => controller.selectBottomTab(tab)} />}
     >
       <div className="dashboard">
-        <GreetingCard language={language} partnerName={state.partnerName} shopName={state.shopName} onDuty={state.onDuty} />
+        <GreetingCard language={language} partnerName={state.partnerName} shopName={state.shopName} onDuty={state.onDuty} loading={loading} />
         <CountCards language={language} orders={orders} loading={loading} controller={controller} />
         <h2 className="dashboard__heading">
           <Clock size={16} strokeWidth={2.6} aria-hidden="true" />

@@ -10,6 +10,7 @@ import { pickText } from "../../i18n/text-pair";
 import { translate } from "../../i18n/translate";
 import { historyOrders, isHistoryFilterActive } from "../../orders/history";
 import { formatLocalDay } from "../../orders/order-date";
+import { ListLoading } from "../../ui/ListLoading";
 import { HistoryFilterDialog } from "./HistoryFilterDialog";
 import { HistoryList } from "./HistoryList";
 import { HISTORY_TEXTS } from "./history-texts";
@@ -18,21 +19,25 @@ import "./history-screen.css";
 
 /** The completed-orders history: search, the delivered orders by range and sort, and the filter dialog. */
 export function HistoryScreen({ state, controller }: ScreenProps) {
-  const { language, orders, historySearch, historyFromDate, historyToDate, historySort } = state;
+  const { language, orders, historySearch, historyFromDate, historyToDate, historySort, firstOrdersPending: loading } = state;
   const now = controller.platform.clock.now();
   // "Now" only gives the day shown for orders without a date, so the list is redrawn when the day
   // changes, not on every tick; any other change of state (a toast, a dialog) leaves the list alone.
   const today = formatLocalDay(now);
+  // Before the first orders answer no list is known: never "No completed orders found." then.
   const list = useMemo(
-    () => (
-      <HistoryList
-        orders={historyOrders(orders, { historySearch, historyFromDate, historyToDate, historySort })}
-        language={language}
-        now={now}
-        controller={controller}
-      />
-    ),
-    [orders, historySearch, historyFromDate, historyToDate, historySort, language, today, controller],
+    () =>
+      loading ? (
+        <ListLoading language={language} />
+      ) : (
+        <HistoryList
+          orders={historyOrders(orders, { historySearch, historyFromDate, historyToDate, historySort })}
+          language={language}
+          now={now}
+          controller={controller}
+        />
+      ),
+    [loading, orders, historySearch, historyFromDate, historyToDate, historySort, language, today, controller],
   );
   const placeholder = pickText(HISTORY_TEXTS.searchPlaceholder, language);
   return (

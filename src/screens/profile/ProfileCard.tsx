@@ -2,10 +2,11 @@ import { User } from "lucide-react";
 import type { ScreenProps } from "../../app/screen-props";
 import { translate } from "../../i18n/translate";
 import { monthDeliveredCount, monthPickupCount } from "../../orders/month-counts";
+import { CountLoading } from "../../ui/ListLoading";
 
-/** The partner's name and phone with this month's pickup and delivery counts. */
+/** The partner's name and phone with this month's pickup and delivery counts (grey bars until the first orders answer). */
 export function ProfileCard({ state, controller }: ScreenProps) {
-  const { language, orders } = state;
+  const { language, orders, firstOrdersPending: loading } = state;
   const now = controller.platform.clock.now();
   return (
     <section className="profile-card" aria-label={translate(language, "profile_title")}>
@@ -22,12 +23,14 @@ export function ProfileCard({ state, controller }: ScreenProps) {
         <tbody>
           <tr>
             <th scope="row">{translate(language, "this_month_pickups")}</th>
-            <td data-count="pickups">{monthPickupCount(orders, now)}</td>
+            <td data-count="pickups" className="profile-card__count">
+              {loading ? <CountLoading language={language} className="profile-card__count-loading" /> : monthPickupCount(orders, now)}
+            </td>
           </tr>
           <tr>
             <th scope="row">{translate(language, "this_month_delivered")}</th>
-            <td data-count="delivered" className="profile-card__delivered">
-              {monthDeliveredCount(orders, now)}
+            <td data-count="delivered" className="profile-card__count profile-card__delivered">
+              {loading ? <CountLoading language={language} className="profile-card__count-loading" /> : monthDeliveredCount(orders, now)}
             </td>
           </tr>
         </tbody>

@@ -140,6 +140,7 @@ export function logout(ctx: ActionContext): void {
   session.removeSecret(SESSION_KEYS.sessionToken).catch(logStoreFailure(ctx, "remove the session token"));
   // The other tabs of the page see the session go and end theirs.
   session.removePlain(SESSION_KEYS.sessionId).catch(logStoreFailure(ctx, "remove the session id"));
+  void ctx.keptOrders.remove();
   ctx.runtime.setSessionId("");
   // A signed-out partner's credentials must not be used by a later push token.
   ctx.runtime.setPushCredentials(NO_PUSH_CREDENTIALS);
@@ -149,6 +150,7 @@ export function logout(ctx: ActionContext): void {
     partnerPhone: "",
     partnerName: DEFAULT_PARTNER_NAME,
     orders: [],
+    keptListAt: 0,
     selectedOrderId: "",
   });
   ctx.app.showScreen("login");

@@ -193,12 +193,14 @@ export class Scanner {
 
   /**
    * Warms the decoder up in idle time, and opens the audio context of the read's tones ahead, once
-   * per page session (the decoder and the feedback keep to once).
+   * per page session (the decoder and the feedback keep to once). Resolves once the decoder's
+   * warm-up has ended, loaded or failed; never rejects.
    */
-  warmUp(): void {
+  warmUp(): Promise<void> {
     const { log, qrDecoder, feedback } = this.ctx.platform;
-    guardSync(log, "qrDecoder.warmUp", () => qrDecoder.warmUp(), undefined);
+    const warm = guardSync(log, "qrDecoder.warmUp", () => qrDecoder.warmUp(), Promise.resolve());
     guardSync(log, "feedback.prepareTones", () => feedback.prepareTones(), undefined);
+    return warm;
   }
 
   /**

@@ -7,7 +7,7 @@ import { onScreen, openProfile, signIn } from "./faults-page.ts";
 import { appVersionOf, checkForNewVersion, CHROMIUM_FLAGS, describeE2E, precachedPaths, waitForPageWorker } from "./harness/index.ts";
 import { startOfflineStack, type OfflineStack } from "./harness/offline-stack.ts";
 import { OFFLINE_TEXT } from "./network-page.ts";
-import { switchLanguage } from "./order-screens-page.ts";
+import { listedIds, switchLanguage } from "./order-screens-page.ts";
 
 /*
  * The web page without a network: its offline worker keeps the page's own files, so that a reload
@@ -76,10 +76,16 @@ describeE2E("the page without a network", (e2e) => {
     const { page, expectNoErrors } = await e2e.newPage(WITH_WORKER);
     await signInAndKeepOffline(page);
     expect(await precachedPaths(page)).toEqual(expect.arrayContaining(["/index.html", "/manifest.webmanifest", "/icons/icon-192.png"]));
+    const listed = await listedIds(page);
+    expect(listed.length).toBeGreaterThan(0);
 
     await reloadWithoutNetwork(page);
     await onScreen(page, "dashboard");
     await page.getByText(OFFLINE_TEXT.en).waitFor();
+    // The orders kept on the device, with the time of their answer, under the offline line.
+    expect(await listedIds(page)).toStrictEqual(listed);
+    expect(await page.locator("[data-kept-list-line]").textContent()).toMatch(/^Last updated at \d{1,2}:\d{2} [AP]M$/);
+    await takePictures(page, "kept-dashboard-en");
 
     // Marathi: its Devanagari faces come from the worker's copy, so the text is drawn in them, not as boxes.
     await page.locator(".language-toggle").click();
@@ -99,6 +105,8 @@ describeE2E("the page without a network", (e2e) => {
     expect(fonts.devanagari).toBeGreaterThan(0);
     expect(fonts.failed).toEqual([]);
     expect(fonts.drawn).toBe(true);
+    expect(await page.locator("[data-kept-list-line]").textContent()).toMatch(/^शेवटचे अपडेट \d{1,2}:\d{2} [AP]M$/);
+    await takePictures(page, "kept-dashboard-mr");
 
     // The decoder's worker and its WebAssembly load from the worker's copy too: scanning works offline.
     const decoder = await page.evaluate(async () => {
@@ -109,6 +117,23 @@ describeE2E("the page without a network", (e2e) => {
       );
     });
     expect(decoder).toBe("ready");
+
+    // An order's details from the kept list: its address and phone, the call and the route.
+    await switchLanguage(page);
+    await page.locator('[data-order-id="KX1001"]').first().click();
+    await onScreen(page, "details");
+    const details = await page.locator(".app-column").textContent();
+    expect(details).toContain("23 FC Road, Shivajinagar, Pune");
+    expect(details).toContain("9823004455");
+    expect(await page.getByRole("button", { name: "Call" }).count()).toBeGreaterThan(0);
+    await takePictures(page, "kept-details-en");
+
+    // Back online: the answer replaces the kept list and the line goes.
+    await stack.backend.start();
+    await stack.page.start(firstBuild);
+    await page.context().setOffline(false);
+    await page.locator("[data-kept-list-line]").waitFor({ state: "detached", timeout: 20_000 });
+    expect(await page.getByText(OFFLINE_TEXT.en).count()).toBe(0);
     expectNoErrors(NO_NETWORK);
   });
 

@@ -97,19 +97,35 @@ export function engineCases(context: EngineContext): void {
     expectNoErrors(context, page);
   });
 
-  engineTest("registers the page's offline worker; a reload with neither the page's server nor the backend running draws the app", async () => {
+  engineTest("registers the page's offline worker; a reload with neither the page's server nor the backend running draws the app with the orders kept on the device", async () => {
     const { stack, build } = await offline();
     await stack.backend.start();
     await stack.page.start(build);
     const page = await context.newPage();
     await signIn(page, stack.appUrl);
     await pageWorkerControls(page);
+    const listed = await listedOrders(page);
+    expect(listed).toContain("KX1001");
     await stack.stopAll();
     await page.reload();
     await onScreen(page, "dashboard");
     expect(await storedSession(page)).toBe(true);
     // The app's own markup, not the engine's error page: the header and the tab bar are drawn.
     expect(await page.evaluate(() => document.querySelectorAll(".bottom-tab").length)).toBe(4);
+    // With the orders kept on the device (encrypted in this engine's IndexedDB) and the time of their answer.
+    await waitUntil(page, "the kept orders listed", () => document.querySelector("[data-kept-list-line]") !== null);
+    expect(await listedOrders(page)).toStrictEqual(listed);
+    expect(await page.evaluate(() => document.querySelector("[data-kept-list-line]")?.textContent ?? "")).toMatch(/^Last updated at \d{1,2}:\d{2} [AP]M$/);
+    await clickWhenShown(page, '[data-order-id="KX1001"]');
+    await onScreen(page, "details");
+    await waitForText(page, "23 FC Road, Shivajinagar, Pune");
+    // Back online: the answer replaces the kept list, and the line goes.
+    await stack.backend.start();
+    await stack.page.start(build);
+    // The network's return, as the engine tells it, brings the reload (the timed one would come within 30 s).
+    await page.setOffline(true);
+    await page.setOffline(false);
+    await waitUntil(page, "the kept list replaced by an answer", () => document.querySelector("[data-kept-list-line]") === null);
   });
 
   engineTest("picks up an order by its typed number", async () => {

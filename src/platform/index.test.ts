@@ -5,7 +5,7 @@ const shell = vi.hoisted(() => ({ native: false, nativeLoaded: false }));
 const browserPlatform = vi.hoisted(() => ({ kind: "browser" }) as unknown as Platform);
 const nativePlatform = vi.hoisted(() => ({ kind: "native" }) as unknown as Platform);
 
-vi.mock("./native-shell", () => ({ isNativeShell: () => shell.native }));
+vi.mock("./in-app-shell", () => ({ isNativeShell: () => shell.native }));
 vi.mock("./browser", () => ({ createBrowserPlatform: () => browserPlatform }));
 vi.mock("./native", () => {
   shell.nativeLoaded = true;
@@ -32,7 +32,7 @@ describe("createPlatform", () => {
 });
 
 describe("isNativeShell", async () => {
-  const { isNativeShell } = await vi.importActual<typeof import("./native-shell")>("./native-shell");
+  const { isNativeShell } = await vi.importActual<typeof import("./in-app-shell")>("./in-app-shell");
   it.each([
     ["a plain browser window", {}, false],
     ["Android's shell (its bridge object)", { androidBridge: {} }, true],

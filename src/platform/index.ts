@@ -1,5 +1,5 @@
 import { createBrowserPlatform } from "./browser";
-import { isNativeShell } from "./native-shell";
+import { isNativeShell } from "./in-app-shell";
 import type { Platform } from "./types";
 
 /**

@@ -81,8 +81,9 @@ export const RELOAD_ANYWAY_MS = 10_000;
 
 /** The browser's own page; null where there is no worker to register (no service workers, or the dev server, which builds none). */
 function browserPage(): WorkerPage | null {
-  // The dev server (the only one with hot reload) builds no worker.
-  if (import.meta.hot !== undefined || !("serviceWorker" in navigator)) return null;
+  // The dev server (the only one with hot reload) builds no worker; a page without service workers
+  // (a private window of some browsers, an old WebView, the unit tests' Node) simply has none.
+  if (import.meta.hot !== undefined || typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
   return {
     worker: (url, scope) => new Workbox(url, { scope }) as unknown as WorkerEvents,
     idle(callback) {

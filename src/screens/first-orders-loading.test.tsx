@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ComponentType } from "react";
 import type { ScreenProps } from "../app/screen-props";
 import type { Language } from "../i18n/language";
-import type { AppState } from "../state/state";
+import { DEFAULT_PARTNER_NAME, type AppState } from "../state/state";
 import { makeOrder } from "../orders/testing";
 import { DashboardScreen } from "./dashboard/DashboardScreen";
 import { HistoryScreen } from "./history/HistoryScreen";
@@ -117,5 +117,12 @@ describe("the order screens before the first orders answer of the page session",
     const { html } = await renderScreen(reading.screen, { ...reading.patch, language, firstOrdersPending: false });
     expect(textsOf(html, reading.className)).toStrictEqual(reading.answered(language));
     expect(html).not.toContain("loading");
+  });
+});
+
+describe("the profile card before the first orders answer", () => {
+  it("draws no default name as the partner's name (the greeting draws a grey bar in its place)", async () => {
+    const { html } = await renderScreen(ProfileScreen, { firstOrdersPending: true, partnerName: DEFAULT_PARTNER_NAME });
+    expect(textsOf(html, "profile-card__name")).not.toContain(DEFAULT_PARTNER_NAME);
   });
 });

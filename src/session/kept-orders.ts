@@ -105,6 +105,7 @@ export async function readKeptList(store: KeptStore, log: DiagnosticLog, now: nu
 }
 
 function removeQuietly(store: KeptStore, log: DiagnosticLog): void {
+  // The record judged may be replaced meanwhile by another tab's sign-in: then only a cache is lost.
   store.remove().catch((error: unknown) => log.write(`Failed to remove the kept orders: ${describeError(error)}`));
 }
 
@@ -115,13 +116,20 @@ export interface KeptAnswer {
   readonly name: string;
   readonly phone: string;
   readonly orders: readonly Order[];
+  /**
+   * Whether the session the answer belongs to is still the device's (absent: always): asked right
+   * before the write and again once it is done, since another tab of the page may end the session,
+   * or sign in anew, at any moment in between.
+   */
+  readonly stillCurrent?: () => Promise<boolean>;
 }
 
 /**
  * Writes the kept list after each successful answer, and removes it at every end of a session.
  * A write waits for the one before it; of the answers that come meanwhile only the newest is
- * written. A removal drops the answer waiting; the store runs its calls in the order made, so a
- * write already handed to it is removed right after. Nothing of an ended session is written back.
+ * written. The end of a session (`forget`, and `remove`) drops the answer waiting; a write that
+ * was already under way when its session ended, here or in another tab, is taken back once done
+ * (when the record is still the one it wrote). Nothing of an ended session stays written.
  */
 export class KeptOrders implements KeptOrdersContract {
   private generation = 0;
@@ -135,6 +143,8 @@ export class KeptOrders implements KeptOrdersContract {
 
   /** Keeps the list of an answer (after the one being written, in its place if one waits). */
   keep(answer: KeptAnswer): Promise<void> {
+    // A session stored without an id (signed in by an older version) is never shown a kept list.
+    if (answer.sessionId === "") return this.running ?? Promise.resolve();
     this.waiting = answer;
     this.running ??= this.drain().finally(() => {
       this.running = null;
@@ -142,11 +152,16 @@ export class KeptOrders implements KeptOrdersContract {
     return this.running;
   }
 
-  /** Removes the kept list; nothing waiting is written after it. */
-  remove(): Promise<void> {
+  /** The session ended: the answer waiting is dropped, and a write under way is taken back once done. */
+  forget(): void {
     this.generation += 1;
     this.waiting = null;
-    return this.store.remove().catch((error: unknown) => this.log.write(`Failed to remove the kept orders: ${describeError(error)}`));
+  }
+
+  /** Removes the kept list; nothing waiting is written after it. */
+  remove(): Promise<void> {
+    this.forget();
+    return this.store.remove().catch((error: unknown) => this.logRemovalFailure(error));
   }
 
   /** Resolves once no write runs. */
@@ -158,14 +173,33 @@ export class KeptOrders implements KeptOrdersContract {
     for (let answer = this.waiting; answer !== null; answer = this.waiting) {
       this.waiting = null;
       const generation = this.generation;
+      const current = async (): Promise<boolean> => generation === this.generation && (answer.stillCurrent === undefined || (await answer.stillCurrent()));
+      if (!(await current())) continue;
+      const label = keptLabel(answer.at, answer.sessionId);
       try {
-        await this.store.write(keptLabel(answer.at, answer.sessionId), keptBody(answer));
+        await this.store.write(label, keptBody(answer));
       } catch (error) {
         this.log.write(`Failed to keep the orders on the device: ${describeError(error)}`);
         // What was kept before belongs to an older answer, maybe of another sign-in: it must not outlive
         // this one. A newer answer waiting replaces it anyway; a removal meanwhile has removed it.
         if (this.waiting === null && generation === this.generation) await this.remove();
+        continue;
       }
+      if (!(await current())) await this.removeIfStill(label);
     }
+  }
+
+  /** Removes the record when it is still the one written with `label` (another sign-in's stays). */
+  private async removeIfStill(label: string): Promise<void> {
+    try {
+      const record = await this.store.read();
+      if (record?.label === label) await this.store.remove();
+    } catch (error) {
+      this.logRemovalFailure(error);
+    }
+  }
+
+  private logRemovalFailure(error: unknown): void {
+    this.log.write(`Failed to remove the kept orders: ${describeError(error)}`);
   }
 }

@@ -184,6 +184,8 @@ export function endLostSession(ctx: ActionContext, lost: LostSession): void {
 export function endSessionEpoch(ctx: ActionContext): void {
   ctx.runtime.endEpoch();
   ctx.orderLoads.forgetChanges();
+  // An answer waiting to be kept belongs to the session that ended.
+  ctx.keptOrders.forget();
   // A duty state to send again and the re-checks not yet sent belong to the partner who has gone.
   ctx.shopWaits.cancelAll();
   // The requests of the ended session are dropped when answered: nothing of theirs stays busy.
@@ -464,9 +466,16 @@ async function storeSignIn(
   }
   await Promise.all(writes);
   await session.writePlain(SESSION_KEYS.loggedIn, "true").catch(logStoreFailure(ctx, "store the sign-in flag"));
-  // The list is kept for this sign-in alone, and never after its end (a removal made meanwhile stands).
-  // Nobody waits for it: a sign-in shows its dashboard once the session is stored.
-  if (ctx.runtime.sessionEpoch === epoch) void ctx.keptOrders.keep({ ...kept, sessionId: ctx.runtime.sessionId });
+  // The list is kept for this sign-in alone, and never after its end, here or in another tab (a removal
+  // made meanwhile stands). Nobody waits for it: a sign-in shows its dashboard once the session is stored.
+  const sessionId = ctx.runtime.sessionId;
+  const stillCurrent = async (): Promise<boolean> => {
+    if (ctx.runtime.sessionEpoch !== epoch || ctx.runtime.sessionId !== sessionId) return false;
+    if (ctx.platform.bridge.isNative()) return true;
+    const storedId = await storedOrEmpty(ctx, () => session.readPlain(SESSION_KEYS.sessionId), "the session id");
+    return ctx.runtime.sessionEpoch === epoch && storedId === sessionId;
+  };
+  if (ctx.runtime.sessionEpoch === epoch) void ctx.keptOrders.keep({ ...kept, sessionId, stillCurrent });
 }
 
 /**

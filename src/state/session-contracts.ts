@@ -128,7 +128,11 @@ export interface KeptOrdersContract {
     readonly name: string;
     readonly phone: string;
     readonly orders: readonly Order[];
+    /** Whether the answer's session is still the device's, asked around the write (absent: always). */
+    readonly stillCurrent?: () => Promise<boolean>;
   }): Promise<void>;
+  /** The session ended: the answer waiting is dropped, and a write under way is taken back once done. */
+  forget(): void;
   /** Removes the kept list; nothing waiting is written after it. */
   remove(): Promise<void>;
 }

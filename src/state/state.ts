@@ -225,7 +225,8 @@ export function initialState(start: StartValues): AppState {
     resetToken: start.resetLink.token,
     resetForm: { next: "", confirm: "" },
     partnerName: kept?.name ?? DEFAULT_PARTNER_NAME,
-    partnerPhone: kept?.phone ?? phone,
+    // The stored phone, not the kept list's: a phone saved on the profile after that list was kept is the one the shop knows.
+    partnerPhone: phone,
     isEditingProfile: false,
     onDuty: storedOnDuty(start.dutyStatus),
     editName: "",

@@ -2,7 +2,8 @@ import { User } from "lucide-react";
 import type { ScreenProps } from "../../app/screen-props";
 import { translate } from "../../i18n/translate";
 import { monthDeliveredCount, monthPickupCount } from "../../orders/month-counts";
-import { CountLoading } from "../../ui/ListLoading";
+import { CountLoading, WordLoading } from "../../ui/ListLoading";
+import { DEFAULT_PARTNER_NAME } from "../../state/state";
 
 /** The partner's name and phone with this month's pickup and delivery counts (grey bars until the first orders answer). */
 export function ProfileCard({ state, controller }: ScreenProps) {
@@ -15,7 +16,14 @@ export function ProfileCard({ state, controller }: ScreenProps) {
           <User size={30} strokeWidth={2.2} />
         </div>
         <div className="profile-card__names">
-          <p className="profile-card__name">{state.partnerName}</p>
+          <p className="profile-card__name">
+            {/* The default name is no partner's: until the first answer names him, a grey bar. */}
+            {loading && state.partnerName === DEFAULT_PARTNER_NAME ? (
+              <WordLoading language={language} className="profile-card__name-loading" />
+            ) : (
+              state.partnerName
+            )}
+          </p>
           <p className="profile-card__phone">{state.partnerPhone}</p>
         </div>
       </div>

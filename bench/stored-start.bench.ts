@@ -41,6 +41,7 @@ import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, serviceWorkerState, type PaintMarks, type Watch } from "./paint-marks.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, VIEWPORT } from "./scanner.bench.ts";
 import { median } from "./stats.ts";
+import { forgetKeptRecord, KEPT_RECORD, keptRecordStored } from "../e2e/kept-record.ts";
 
 const RUNS = Number(process.env.BENCH_STORED_START_RUNS) || 5;
 const BASE_ROOT = process.env.BENCH_BASE_ROOT ? resolve(process.env.BENCH_BASE_ROOT) : null;
@@ -52,7 +53,6 @@ const QUIET_MS = 1_500;
 const SETTLE_TIMEOUT_MS = 240_000;
 const ORDERS_REQUEST = /\/api\/delivery-sync\/orders\?/;
 /** Where the web page keeps the list: src/platform/browser-kept-store.ts in the secure store's database. */
-const KEPT_RECORD = { database: "rider-secure-store", store: "values", record: "deliveryKeptOrders" } as const;
 
 const CACHES = ["warm", "cold"] as const;
 type Cache = (typeof CACHES)[number];
@@ -96,52 +96,6 @@ interface Build {
 
 type CaseKey = `${Cache} / ${Case}`;
 const keyOf = (cache: Cache, which: Case): CaseKey => `${cache} / ${which}`;
-
-/** What the init script of the "nothing kept" case runs: deletes the kept record before the page opens the database. */
-function forgetKeptRecord({ database, store, record }: typeof KEPT_RECORD): void {
-  const request = indexedDB.open(database);
-  // No database yet: none is made here, the app makes its own.
-  request.onupgradeneeded = () => request.transaction?.abort();
-  request.onerror = (event) => event.preventDefault();
-  request.onsuccess = () => {
-    const opened = request.result;
-    if (opened.objectStoreNames.contains(store)) opened.transaction(store, "readwrite").objectStore(store).delete(record);
-    opened.close();
-  };
-}
-
-/** Whether the kept record is in IndexedDB now (never creates the database). */
-function keptRecordStored(page: Page): Promise<boolean> {
-  return page.evaluate(
-    ({ database, store, record }) =>
-      new Promise<boolean>((done) => {
-        const request = indexedDB.open(database);
-        request.onupgradeneeded = () => request.transaction?.abort();
-        request.onerror = (event) => {
-          event.preventDefault();
-          done(false);
-        };
-        request.onsuccess = () => {
-          const opened = request.result;
-          if (!opened.objectStoreNames.contains(store)) {
-            opened.close();
-            done(false);
-            return;
-          }
-          const count = opened.transaction(store, "readonly").objectStore(store).count(record);
-          count.onsuccess = () => {
-            opened.close();
-            done(count.result > 0);
-          };
-          count.onerror = () => {
-            opened.close();
-            done(false);
-          };
-        };
-      }),
-    KEPT_RECORD,
-  );
-}
 
 /** Waits until the page has settled: the kept record stored, the worker activated, and nothing new fetched for QUIET_MS. */
 async function settle(page: Page, build: Build): Promise<void> {

@@ -4,6 +4,7 @@ import { clearFaults, describeE2E } from "./harness/index.ts";
 import { nextAnswer, onScreen, ORDERS_PATH, signIn } from "./faults-page.ts";
 import { bannerText, OFFLINE_TEXT, takePictures } from "./network-page.ts";
 import { listedIds, switchLanguage } from "./order-screens-page.ts";
+import { keptRecordStored } from "./kept-record.ts";
 
 const ORDERS_ROUTE = "**/api/delivery-sync/orders?**";
 /** A customer and an address of the demo partner's orders (the backend's seed): customer data that must never sit on the device in clear. */
@@ -42,32 +43,6 @@ function storedText(page: Page): Promise<string> {
     }
     return parts.join("\n");
   });
-}
-
-/** Whether the kept record is in the page's storage now. */
-function keptRecordStored(page: Page): Promise<boolean> {
-  return page.evaluate(
-    () =>
-      new Promise<boolean>((resolve) => {
-        const request = indexedDB.open("rider-secure-store");
-        request.onsuccess = () => {
-          const database = request.result;
-          const names = Array.from(database.objectStoreNames);
-          if (!names.includes("values")) {
-            database.close();
-            resolve(false);
-            return;
-          }
-          const read = database.transaction("values", "readonly").objectStore("values").getKey("deliveryKeptOrders");
-          read.onsuccess = () => {
-            database.close();
-            resolve(read.result !== undefined);
-          };
-          read.onerror = () => resolve(false);
-        };
-        request.onerror = () => resolve(false);
-      }),
-  );
 }
 
 /** Holds every orders request from now on; gives the releases of those held so far. */

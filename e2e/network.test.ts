@@ -5,6 +5,7 @@ import { currentScreen, newCount, nextAnswer, onScreen, ORDERS_PATH, signIn, toa
 import { listedIds, switchLanguage } from "./order-screens-page.ts";
 import { countOrdersRequests } from "./refresh-back-page.ts";
 import { bannerText, OFFLINE_TEXT, takePictures } from "./network-page.ts";
+import { forgetKeptRecord, KEPT_RECORD } from "./kept-record.ts";
 
 /** A font asked for first while offline (the Marathi fonts after the switch): the browser's own line, no fault of the app. */
 const OFFLINE_FONT = /^console\.error: Failed to load resource: net::ERR_INTERNET_DISCONNECTED \(http:[^)]*\/assets\/[^)]*\.woff2?:/;
@@ -18,24 +19,11 @@ async function fetchMarathiFonts(page: Page): Promise<void> {
 
 /**
  * From the next document on, the orders list the device keeps for a start without an answer is
- * removed before the app reads it (in the secure store's database, whose requests run in the order
- * made), so that a start with a stored session has nothing to show until its first orders answer.
+ * removed before the app reads it, so that a start with a stored session has nothing to show until
+ * its first orders answer.
  */
 async function forgetKeptList(page: Page): Promise<void> {
-  await page.addInitScript(
-    ({ database, store, record }) => {
-      const request = indexedDB.open(database);
-      // No database yet: none is made here, the app makes its own.
-      request.onupgradeneeded = () => request.transaction?.abort();
-      request.onerror = (event) => event.preventDefault();
-      request.onsuccess = () => {
-        const opened = request.result;
-        if (opened.objectStoreNames.contains(store)) opened.transaction(store, "readwrite").objectStore(store).delete(record);
-        opened.close();
-      };
-    },
-    { database: "rider-secure-store", store: "values", record: "deliveryKeptOrders" },
-  );
+  await page.addInitScript(forgetKeptRecord, KEPT_RECORD);
 }
 
 describeE2E("network: offline, the first load, and a reload while the orders load", (e2e) => {

@@ -1,9 +1,9 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { clearFaults } from "../harness/index.ts";
 import { BrowserGoneError, VIEWPORT, type Engine, type EnginePage } from "./engine.ts";
 import { SIMULATED_OFFLINE, simulateOffline } from "./offline.ts";
+import { freePort } from "../harness/free-port.ts";
 
 /** The paths WebKitGTK's tests need: the driver, its MiniBrowser, and the X server wrapper with a window manager. */
 export interface WebKitPaths {
@@ -16,17 +16,6 @@ export interface WebKitPaths {
 /** WebDriver's key for an element reference in a result. */
 const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
 
-/** A free port on the loopback interface (free when asked; the driver binds it a moment later). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
 
 /** A WebDriver error answer, with the driver's own error code and message. */
 class WebDriverError extends Error {

@@ -1,10 +1,10 @@
 import { createWriteStream, mkdirSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startServer, type RunningServer } from "../../devserver/server.ts";
 import { buildApp } from "./build-app.ts";
 import { startStaticServer, type StaticServer } from "./static-server.ts";
+import { freePort } from "./free-port.ts";
 
 /**
  * A backend and a page server of their own for the tests of the page without a network: "offline"
@@ -32,17 +32,6 @@ export interface OfflineStack {
   close(): Promise<void>;
 }
 
-/** A free port on the loopback interface (free when asked; the server binds it a moment later). */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no free port"))));
-    });
-  });
-}
 
 /** Starts the offline stack's backend (no build yet, no page server: `build` and `page.start` do that). */
 export async function startOfflineStack(artifactsDir: string): Promise<OfflineStack> {

@@ -73,10 +73,16 @@ export async function buildAppInto(outDir: string, options: AppBuildOptions = {}
 /**
  * Starts the local shop backend in-process on a free port of 127.0.0.1, quiet (no request log, no
  * message echo), with its database at `dbPath`, answering pages of `allowedOrigins` and writing
- * reset links to `appOrigin`.
+ * reset links to `appOrigin`. `testMode` opens its /__test__/ endpoints (a reseed, a new order
+ * assigned), for a bench that changes the shop's list between runs.
  */
-export function startBenchBackend(dbPath: string, appOrigin: string, allowedOrigins: readonly string[] = [appOrigin]): Promise<RunningServer> {
-  return startServer({ port: 0, host: "127.0.0.1", dbPath, allowedOrigins, appOrigin, log: () => {}, echo: () => {} });
+export function startBenchBackend(
+  dbPath: string,
+  appOrigin: string,
+  allowedOrigins: readonly string[] = [appOrigin],
+  { testMode = false }: { readonly testMode?: boolean } = {},
+): Promise<RunningServer> {
+  return startServer({ port: 0, host: "127.0.0.1", dbPath, allowedOrigins, appOrigin, testMode, log: () => {}, echo: () => {} });
 }
 
 /**

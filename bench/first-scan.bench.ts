@@ -31,7 +31,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type CDPSession, type Page } from "playwright-core";
+import { chromium, type BrowserContextOptions, type CDPSession, type Page } from "playwright-core";
 import { pageSecurityHeaders } from "../src/app/page-security-headers.ts";
 import { encodeQr } from "../e2e/camera/qr-symbol.ts";
 import { renderFrame, seededRandom } from "../e2e/camera/render-frame.ts";
@@ -163,7 +163,8 @@ function addClutter(luma: Uint8Array, seed: number, keepOut: number): void {
   }
 }
 
-async function writeClutteredClip(path: string, text: string): Promise<void> {
+/** Writes the fake camera's clip: the label with `text` among clutter and sensor noise, 1280 × 720, one second looped. */
+export async function writeClutteredClip(path: string, text: string): Promise<void> {
   const symbol = await encodeQr(text);
   const moduleSize = 9;
   const keepOut = Math.ceil(((symbol.size + 8) * moduleSize) / 2) + 6;
@@ -182,9 +183,10 @@ async function writeClutteredClip(path: string, text: string): Promise<void> {
   writeY4m(path, frames, WIDTH, HEIGHT, CLIP_FPS);
 }
 
-async function slowPage(chromiumPath: string, link: BenchLink, clip: string) {
+/** A fresh browser with the fake camera playing `clip`, one page with the CPU slowed, on the link; `serviceWorkers: "block"` for a page whose worker never registers. */
+export async function slowPage(chromiumPath: string, link: BenchLink, clip: string, options: Pick<BrowserContextOptions, "serviceWorkers"> = {}) {
   const browser = await chromium.launch({ executablePath: chromiumPath, args: [...CHROMIUM_ARGS, ...FAKE_CAMERA, `--use-file-for-fake-video-capture=${clip}`] });
-  const context = await browser.newContext({ viewport: VIEWPORT });
+  const context = await browser.newContext({ viewport: VIEWPORT, ...options });
   await context.addInitScript(watchScanner);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -231,7 +233,8 @@ function topFunctions(profile: CpuProfile, windowMs: number, count = 12): string
     .join("; ");
 }
 
-interface ScanFigures {
+/** One first scan: the tap to the read, and the long tasks (as "+start (duration)" from the tap) between and in the second after. */
+export interface ScanFigures {
   readonly readMs: number;
   readonly tasks: string[];
   readonly after: string[];
@@ -287,7 +290,8 @@ async function startTrace(cdp: CDPSession): Promise<() => Promise<string[]>> {
   };
 }
 
-async function tapAndRead(page: Page, cdp: CDPSession): Promise<ScanFigures> {
+/** Taps Pick Up on the open order's details and waits for the read, and a second after it. */
+export async function tapAndRead(page: Page, cdp: CDPSession): Promise<ScanFigures> {
   // Playwright's first wait in a page injects its own script (a long task of its own at 4×): before the tap.
   await page.waitForFunction(() => true);
   const stopTrace = TRACE ? await startTrace(cdp) : null;
@@ -313,12 +317,14 @@ async function tapAndRead(page: Page, cdp: CDPSession): Promise<ScanFigures> {
   };
 }
 
-async function fillAndLogin(page: Page): Promise<void> {
+/** Fills the login screen with the demo partner (the Login tap is the caller's). */
+export async function fillAndLogin(page: Page): Promise<void> {
   await page.getByLabel("WhatsApp Mobile Number").fill(PARTNER.phone);
   await page.getByLabel("Password", { exact: true }).fill(PARTNER.password);
 }
 
-async function openFirstOrder(page: Page): Promise<void> {
+/** Opens the first order of the dashboard and waits for its Pick Up button. */
+export async function openFirstOrder(page: Page): Promise<void> {
   await page.locator("[data-order-id]").first().click();
   await page.locator(".details-action-bar .btn-orange").waitFor();
 }

@@ -5,25 +5,35 @@
 //   login button's label painted;
 // - a stored session (the partner signed in through the login screen first, untimed, in the same
 //   context; a new page is then timed): navigation start → the dashboard drawn and its orders drawn.
-// Then the login screen once more on the field's link (400 ms round trip, 400 kbit/s each way, CDP
-// Network.emulateNetworkConditions, with the CPU slowed 4×), served by `vite preview` as in release
-// (brotli): first and largest contentful paint, and the layout shift of the load (a font swap's, if any).
+// Then the login screen once more on the field's link (400 ms round trip, 400 kbit/s each way, with
+// the CPU slowed 4×), shaped at the servers (bench/shaped-link.ts in front of the page's server and
+// the backend, one link for both; BENCH_LINK=page shapes it per page with CDP
+// Network.emulateNetworkConditions instead), from a build of its own whose backend is reached through
+// that link, served by `vite preview` as in release (brotli), a fresh browser context per load (one
+// warm-up load first, not counted): first and largest contentful paint, and the layout shift of the
+// load (a font swap's, if any). The page preloads no font: until Outfit's file comes, its text is drawn
+// in a device font matched to its metrics (src/ui/font-fallbacks.css), so the swap should shift nothing.
+// BENCH_BASE_ROOT=<checkout of an older commit> builds that checkout's sources too (its own
+// vite.config.ts, served with this checkout's preview settings) and loads the two builds in pairs,
+// alternating which goes first, each behind a link of its own; it prints both medians and the median
+// and range of the paired differences (now − base). BENCH_SLOW_LINK_RUNS sets the loads (pairs) on the
+// link, 5 by default. The other parts measure this checkout only.
 // Times are medians in ms since navigation start. Prints figures; checks nothing.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { PreviewServer } from "vite";
 import { startStaticServer } from "../e2e/harness/static-server.ts";
-import { buildAppInto, originOf, startBenchBackend, startPreview } from "./app-build.ts";
+import { buildAppInto, linkKindOf, openBenchLink, originOf, startBenchBackend, startPreview, type BenchLink } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, type PaintMarks, type Watch } from "./paint-marks.ts";
 import { median, resultLine } from "./stats.ts";
 
 const RUNS = 10;
-const SLOW_LINK_RUNS = 5;
+const SLOW_LINK_RUNS = Number(process.env.BENCH_SLOW_LINK_RUNS) || 5;
+const BASE_ROOT = process.env.BENCH_BASE_ROOT ? resolve(process.env.BENCH_BASE_ROOT) : null;
 const LAYOUT_SHIFT = "layout shift of the load (CLS)";
-/** The field's link: 400 ms round trip, 400 kbit/s (50,000 bytes/s) each way. */
-export const SLOW_LINK = { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 };
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
 const PARTNER = { phone: "9876543210", password: "rider123" };
@@ -39,14 +49,12 @@ interface Figures {
   readonly [metric: string]: number;
 }
 
-async function throttled(context: BrowserContext, link?: typeof SLOW_LINK): Promise<Page> {
+/** A new page of the context with the CPU slowed 4×, and on the link's network if one is given. */
+async function throttled(context: BrowserContext, link?: BenchLink): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  if (link !== undefined) {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", link);
-  }
+  await link?.shapePage(cdp);
   return page;
 }
 
@@ -64,15 +72,21 @@ function recordLoadPaints(): void {
   }).observe({ type: "layout-shift", buffered: true });
 }
 
+/** One load on the field's link: its figures, and the font files it fetched with when each arrived. */
+interface SlowLinkLoad {
+  readonly figures: Figures;
+  readonly fonts: readonly string[];
+}
+
 /**
- * One cold load of the login screen on the field's link with the CPU slowed 4×, in a fresh context:
- * first and largest contentful paint (ms since navigation start) and the load's layout shift.
+ * One cold load of the login screen at `url` (behind `link`) with the CPU slowed 4×, in a fresh
+ * context: first and largest contentful paint (ms since navigation start) and the load's layout shift.
  */
-export async function slowLinkLoginLoad(browser: Browser, url: string): Promise<Figures> {
+export async function slowLinkLoginLoad(browser: Browser, url: string, link: BenchLink): Promise<SlowLinkLoad> {
   const context = await freshContext(browser);
   try {
     await context.addInitScript(recordLoadPaints);
-    const page = await throttled(context, SLOW_LINK);
+    const page = await throttled(context, link);
     await page.goto(url);
     await readMarks(page, ["login"]);
     await page.waitForLoadState("networkidle");
@@ -86,12 +100,15 @@ export async function slowLinkLoginLoad(browser: Browser, url: string): Promise<
       return ends.length === 0 ? NaN : Math.max(...ends);
     };
     return {
-      "first contentful paint": fcp,
-      "largest contentful paint": paints?.lcp ?? NaN,
-      // The JS asked for before the first paint: the signed-in screens' chunk is fetched after it.
-      "the JS asked for before it arrived": arrived((file) => file.kind === "JS" && file.start < fcp),
-      "body font (Outfit, Latin) arrived": arrived((file) => file.name.startsWith("outfit-latin-wght")),
-      [LAYOUT_SHIFT]: paints?.shift ?? NaN,
+      figures: {
+        "first contentful paint": fcp,
+        "largest contentful paint": paints?.lcp ?? NaN,
+        // The JS asked for before the first paint: the signed-in screens' chunk is fetched after it.
+        "the JS asked for before it arrived": arrived((file) => file.kind === "JS" && file.start < fcp),
+        "body font (Outfit, Latin) arrived": arrived((file) => file.name.startsWith("outfit-latin-wght")),
+        [LAYOUT_SHIFT]: paints?.shift ?? NaN,
+      },
+      fonts: files.filter((file) => file.kind === "font").map((file) => `${file.name.replace(/-[\w-]{8}\.woff2?$/, "")} at ${file.end.toFixed(0)} ms`),
     };
   } finally {
     await context.close();
@@ -159,7 +176,7 @@ async function loginLoad(browser: Browser, origin: string): Promise<{ figures: F
   }
 }
 
-export async function storedSessionLoad(browser: Browser, origin: string, link?: typeof SLOW_LINK): Promise<Figures> {
+export async function storedSessionLoad(browser: Browser, origin: string, link?: BenchLink): Promise<Figures> {
   const context = await freshContext(browser);
   try {
     const signIn = await context.newPage();
@@ -213,47 +230,112 @@ function printFetched(files: readonly Fetched[], paintedAt: number): void {
   }
 }
 
+/** The figures on the link of one build (or of both, paired), printed. */
+function printSlowLink(runs: { readonly now: Figures[]; readonly base: Figures[] | null }): void {
+  const show = (metric: string, value: number) => (metric === LAYOUT_SHIFT ? value.toFixed(4) : `${value.toFixed(0)} ms`);
+  const signed = (metric: string, value: number) => `${value >= 0 ? "+" : "−"}${show(metric, Math.abs(value))}`;
+  for (const [metric, samples] of collect(runs.now)) {
+    if (runs.base === null) {
+      const line = metric === LAYOUT_SHIFT ? `  ${metric}: median ${median(samples).toFixed(4)} (max ${Math.max(...samples).toFixed(4)})` : resultLine(metric, samples);
+      console.log(`  ${line}`);
+      continue;
+    }
+    const base = runs.base.map((run) => run[metric] ?? NaN);
+    const differences = samples.map((value, index) => value - (base[index] ?? NaN));
+    console.log(
+      `    ${metric}: base ${show(metric, median(base))} / now ${show(metric, median(samples))}; now − base median ${signed(metric, median(differences))}` +
+        ` (range ${signed(metric, Math.min(...differences))} … ${signed(metric, Math.max(...differences))}, ${differences.length} pairs)`,
+    );
+  }
+}
+
 /** Times the login screen's and the stored session's first paint over cold loads. */
 export default async function firstPaintBench({ chromiumPath }: BenchContext): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "bench-first-paint-"));
   const appDir = join(dir, "app");
   const app = await startStaticServer(appDir);
-  // The same build also served as `npm run preview` serves it (brotli, caching headers): the slow link's figures.
-  const preview = await startPreview(appDir, true);
-  const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin, [app.origin, originOf(preview)]);
+  // The builds on the link, served as `npm run preview` serves them (brotli, caching headers), each
+  // behind a link of its own; the backend reached through the same link as the page.
+  const linkKind = linkKindOf();
+  const previews: PreviewServer[] = [];
+  const links: BenchLink[] = [];
+  const onLink = async (root: string | undefined, name: string) => {
+    const preview = await startPreview(join(dir, name), true);
+    previews.push(preview);
+    const link = openBenchLink(linkKind);
+    links.push(link);
+    return { root, outDir: join(dir, name), link, origin: await link.reach(originOf(preview)) };
+  };
   let browser: Browser | undefined;
   try {
-    await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
-    browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
-    console.log(
-      `  Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${VIEWPORT.width} × ${VIEWPORT.height}, no network throttling;` +
-        ` median of ${RUNS} cold loads each (one warm-up load first, not counted), ms since navigation start`,
-    );
-    await loginLoad(browser, app.origin);
-    const logins = [];
-    for (let run = 0; run < RUNS; run += 1) logins.push(await loginLoad(browser, app.origin));
-    console.log("  no stored session, login screen:");
-    for (const [metric, samples] of collect(logins.map((each) => each.figures))) console.log(`  ${resultLine(metric, samples)}`);
-    const last = logins.at(-1);
-    if (last) printFetched(last.files, last.figures["login button label painted"] ?? Infinity);
+    const now = await onLink(undefined, "now-on-link");
+    const base = BASE_ROOT === null ? null : await onLink(BASE_ROOT, "base-on-link");
+    const backend = await startBenchBackend(join(dir, "bench.sqlite"), app.origin, [app.origin, now.origin, ...(base ? [base.origin] : [])]);
+    try {
+      await buildAppInto(appDir, { env: { VITE_BACKEND_BASE_URL: backend.url } });
+      for (const build of base ? [now, base] : [now]) {
+        await buildAppInto(build.outDir, { env: { VITE_BACKEND_BASE_URL: await build.link.reach(backend.url) }, ...(build.root ? { root: build.root } : {}) });
+      }
+      browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_ARGS });
+      console.log(
+        `  Chromium ${browser.version()}, CPU slowed ${CPU_SLOWDOWN}×, ${VIEWPORT.width} × ${VIEWPORT.height}, no network throttling;` +
+          ` median of ${RUNS} cold loads each (one warm-up load first, not counted), ms since navigation start`,
+      );
+      await loginLoad(browser, app.origin);
+      const logins = [];
+      for (let run = 0; run < RUNS; run += 1) logins.push(await loginLoad(browser, app.origin));
+      console.log("  no stored session, login screen:");
+      for (const [metric, samples] of collect(logins.map((each) => each.figures))) console.log(`  ${resultLine(metric, samples)}`);
+      const last = logins.at(-1);
+      if (last) printFetched(last.files, last.figures["login button label painted"] ?? Infinity);
 
-    await storedSessionLoad(browser, app.origin);
-    const stored = [];
-    for (let run = 0; run < RUNS; run += 1) stored.push(await storedSessionLoad(browser, app.origin));
-    console.log("  stored session, dashboard:");
-    for (const [metric, samples] of collect(stored)) console.log(`  ${resultLine(metric, samples)}`);
+      await storedSessionLoad(browser, app.origin);
+      const stored = [];
+      for (let run = 0; run < RUNS; run += 1) stored.push(await storedSessionLoad(browser, app.origin));
+      console.log("  stored session, dashboard:");
+      for (const [metric, samples] of collect(stored)) console.log(`  ${resultLine(metric, samples)}`);
 
-    const slow = [];
-    for (let run = 0; run < SLOW_LINK_RUNS; run += 1) slow.push(await slowLinkLoginLoad(browser, `${originOf(preview)}/`));
-    console.log(`  no stored session, login screen, on a 400 ms / 400 kbit/s link (${SLOW_LINK_RUNS} cold loads):`);
-    for (const [metric, samples] of collect(slow)) {
-      const line = metric === LAYOUT_SHIFT ? `  ${metric}: median ${median(samples).toFixed(3)} (max ${Math.max(...samples).toFixed(3)})` : resultLine(metric, samples);
-      console.log(`  ${line}`);
+      console.log(
+        `  no stored session, login screen, ${now.link.description}, npm run preview, ${SLOW_LINK_RUNS} cold ${base ? "pairs" : "loads"}` +
+          (base ? `; base: ${BASE_ROOT}, now: this checkout` : ""),
+      );
+      const loads = { now: [] as Figures[], base: base ? ([] as Figures[]) : null };
+      const lastFonts: Partial<Record<"now" | "base", readonly string[]>> = {};
+      for (const build of base ? [base, now] : [now]) await slowLinkLoginLoad(browser, `${build.origin}/`, build.link);
+      for (let run = 0; run < SLOW_LINK_RUNS; run += 1) {
+        const order = base === null ? (["now"] as const) : run % 2 === 0 ? (["base", "now"] as const) : (["now", "base"] as const);
+        const parts: string[] = [];
+        const got: Partial<Record<"now" | "base", Figures>> = {};
+        for (const which of order) {
+          const build = which === "base" ? base! : now;
+          try {
+            const { figures, fonts } = await slowLinkLoginLoad(browser, `${build.origin}/`, build.link);
+            got[which] = figures;
+            lastFonts[which] = fonts;
+            parts.push(
+              `${which} first paint ${(figures["first contentful paint"] ?? NaN).toFixed(0)} ms, largest ${(figures["largest contentful paint"] ?? NaN).toFixed(0)} ms,` +
+                ` shift ${(figures[LAYOUT_SHIFT] ?? NaN).toFixed(4)}, font in at ${(figures["body font (Outfit, Latin) arrived"] ?? NaN).toFixed(0)} ms`,
+            );
+          } catch (error) {
+            parts.push(`${which} FAILED: ${error instanceof Error ? error.message.split("\n")[0] : String(error)}`);
+          }
+        }
+        // A pair counts only whole, so that the differences stay paired.
+        if (got.now && (base === null || got.base)) {
+          loads.now.push(got.now);
+          if (got.base) loads.base?.push(got.base);
+        }
+        console.log(`    load ${run + 1}${order.length > 1 ? ` (${order[0]} first)` : ""}: ${parts.join(" | ")}`);
+      }
+      printSlowLink(loads);
+      for (const [which, fonts] of Object.entries(lastFonts)) console.log(`    fonts fetched by the last ${which} load: ${fonts.length === 0 ? "none" : fonts.join(", ")}`);
+    } finally {
+      await backend.close();
     }
   } finally {
     await browser?.close();
-    await backend.close();
-    await preview.close();
+    for (const link of links) await link.close();
+    for (const preview of previews) await preview.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -96,7 +96,9 @@ describeE2E("the page without a network", (e2e) => {
       return {
         loaded: loaded.map((face) => face.status),
         devanagari: [...document.fonts].filter((face) => face.family.includes("Noto Sans Devanagari") && face.status === "loaded").length,
-        failed: [...document.fonts].filter((face) => face.status === "error").map((face) => `${face.family} ${face.weight}`),
+        // The body font's stand-ins are device fonts (src/ui/font-fallbacks.css): one this device lacks
+        // is reported as failed once Marathi text has been laid out (Chromium looks it up), no fault of the page.
+        failed: [...document.fonts].filter((face) => face.status === "error" && !face.family.startsWith("Outfit Fallback")).map((face) => `${face.family} ${face.weight}`),
         drawn: document.fonts.check('700 13px "Noto Sans Devanagari"', sample),
       };
     }, OFFLINE_TEXT.mr);

@@ -13,24 +13,22 @@ const built: BuiltFile[] = [
 ];
 
 describe("pageHintTags", () => {
-  it("opens both kinds of backend connection and preloads the packaged logo and the body font's Latin file (with CORS, as fonts are fetched)", () => {
+  // The build holds the body font's files, as every build does: none of them is preloaded, so that
+  // the first paint's scripts have the link to themselves (a matched fallback face draws the text).
+  it("opens both kinds of backend connection and preloads the packaged logo, and no font", () => {
     expect(pageHintTags(built, BACKEND).map((tag) => tag.attrs)).toStrictEqual([
       { rel: "preconnect", href: BACKEND, crossorigin: "" },
       { rel: "preconnect", href: BACKEND },
       { rel: "preload", href: "/assets/logo-C9cog-_m.png", as: "image" },
-      { rel: "preload", href: "/assets/outfit-latin-wght-normal-N3o4P5q6.woff2", as: "font", type: "font/woff2", crossorigin: "" },
     ]);
   });
 
   it("names the preloaded file under the page's base", () => {
     const preloads = pageHintTags(built, BACKEND, "/rider/").filter((tag) => tag.attrs?.rel === "preload");
-    expect(preloads.map((tag) => tag.attrs?.href)).toStrictEqual(["/rider/assets/logo-C9cog-_m.png", "/rider/assets/outfit-latin-wght-normal-N3o4P5q6.woff2"]);
+    expect(preloads.map((tag) => tag.attrs?.href)).toStrictEqual(["/rider/assets/logo-C9cog-_m.png"]);
   });
 
-  it.each([
-    ["the font", (file: BuiltFile) => file.fileName.startsWith("assets/outfit-latin-wght"), /outfit-latin-wght-normal\.woff2/],
-    ["the logo", (file: BuiltFile) => file.fileName.startsWith("assets/logo-"), /src\/assets\/logo\.png/],
-  ] as const)("stops the build when %s is not in it, rather than lose the hint", (_what, isIt, message) => {
-    expect(() => pageHintTags(built.filter((file) => !isIt(file)), BACKEND)).toThrow(message);
+  it("stops the build when the logo is not in it, rather than lose the hint", () => {
+    expect(() => pageHintTags(built.filter((file) => !file.fileName.startsWith("assets/logo-")), BACKEND)).toThrow(/src\/assets\/logo\.png/);
   });
 });

@@ -13,8 +13,9 @@ const FIRST_SCREEN_FILES = [
   // info answers, takes its place at the same size). On a 400 ms / 400 kbit/s link that moves the
   // largest paint of the login screen from the shop logo's arrival to the first paint (~0.8 s).
   { source: "src/assets/logo.png", attrs: { as: "image" } },
-  // The Latin file of the body font, whose CSS names it but which is fetched only once text is laid out.
-  { source: "@fontsource-variable/outfit/files/outfit-latin-wght-normal.woff2", attrs: { as: "font", type: "font/woff2", crossorigin: "" } },
+  // Not the body font's Latin file (32 kB): preloaded, it shared the weak link with the scripts and
+  // put the first paint off (on a 400 ms / 400 kbit/s link, 2.49 s with it against 2.24 s without).
+  // Until it comes, device fonts matched to its metrics draw the text (src/ui/font-fallbacks.css).
 ] as const;
 
 /**

@@ -1,7 +1,7 @@
 // The orders list kept on the device, as the web page keeps it (IndexedDB, AES-GCM under the secure
 // store's key): the tasks that writing it makes, the time to read it back at a start, and its size.
 // Driven by bench/kept-write.bench.ts.
-// The build's page hints preload the logo and the Latin font: this page carries them as the app does.
+// The build's page hints preload the logo, which the build must hold: this page carries it and the fonts as the app does.
 import "../../src/ui/fonts";
 import "../../src/assets/logo.png";
 import { createIndexedDbStores } from "../../src/platform/browser-kept-store";

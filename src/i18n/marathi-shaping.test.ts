@@ -76,13 +76,18 @@ function bundledFaces(): BundledFace[] {
   });
 }
 
-/** The font families of the page's text, in their order ("sans-serif", the device's, left out). */
+/**
+ * The bundled font families of the page's text, in their order: "sans-serif" (the device's) and the
+ * body font's stand-ins of ui/font-fallbacks.css (device fonts, which draw only what Outfit draws, no
+ * Devanagari; ui/font-fallbacks.test.ts holds them to that) left out.
+ */
 function bodyFamilies(): string[] {
   const value = /--font-body:\s*([^;]+);/.exec(readFileSync(join(SRC, "ui/theme.css"), "utf8"))?.[1] ?? "";
+  const standIns = new Set([...readFileSync(join(SRC, "ui/font-fallbacks.css"), "utf8").matchAll(/font-family:\s*"([^"]+)"/g)].map(([, family]) => family));
   return value
     .split(",")
     .map((family) => family.trim().replace(/^"|"$/g, ""))
-    .filter((family) => family !== "sans-serif");
+    .filter((family) => family !== "sans-serif" && !standIns.has(family));
 }
 
 /**

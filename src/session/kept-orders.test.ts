@@ -185,7 +185,7 @@ describe("the kept list goes with the session", () => {
     expect(platform.log.lines.join("\n")).not.toMatch(/Meera|Kothrud/);
   });
 
-  it("a sign-out while the list is written leaves nothing kept", async () => {
+  it("a logout right after an answer, before its list is handed to the store, leaves nothing kept", async () => {
     const { controller, platform } = await makeTestApp({ ...SIGNED_IN, started: false });
     platform.http.enqueue(json(200, ANSWER));
     const loading = controller.loadAssignedOrders("9876543210", "pw", { showToast: false, clearSessionOnFail: true });

@@ -60,6 +60,19 @@ async function reloadWithoutNetwork(page: Page): Promise<void> {
   await page.reload();
 }
 
+/**
+ * Waits for the offline banner after a reload made offline. Chromium 150 starts the reloaded page
+ * with `navigator.onLine` true under the test's offline emulation (156 does not): the emulation is
+ * then told again, as a phone's network would tell it, with an offline event.
+ */
+async function offlineBannerShown(page: Page): Promise<void> {
+  const banner = page.getByText(OFFLINE_TEXT.en);
+  if (await banner.waitFor({ timeout: 3000 }).then(() => true, () => false)) return;
+  await page.context().setOffline(false);
+  await page.context().setOffline(true);
+  await banner.waitFor();
+}
+
 /** Saves pictures of the current screen at 360, 400 and 800 px wide under e2e/.artifacts/offline-page/. */
 async function takePictures(page: Page, name: string): Promise<void> {
   const dir = join(inject("e2e").artifactsDir, "offline-page");
@@ -81,7 +94,7 @@ describeE2E("the page without a network", (e2e) => {
 
     await reloadWithoutNetwork(page);
     await onScreen(page, "dashboard");
-    await page.getByText(OFFLINE_TEXT.en).waitFor();
+    await offlineBannerShown(page);
     // The orders kept on the device, with the time of their answer, under the offline line.
     expect(await listedIds(page)).toStrictEqual(listed);
     expect(await page.locator("[data-kept-list-line]").textContent()).toMatch(/^Last updated at \d{1,2}:\d{2} [AP]M$/);

@@ -169,3 +169,61 @@ export function openBenchLink(kind: LinkKind = linkKindOf()): BenchLink {
     close: () => link.close(),
   };
 }
+
+/** One build of a paired bench: its folder, its origin through its own link, and that link. */
+export interface PairedBuild {
+  readonly dir: string;
+  readonly origin: string;
+  readonly link: BenchLink;
+}
+
+/** This checkout's build and, with `baseRoot`, another checkout's, each served and behind a link of its own, one backend for both. */
+export interface PairedBuilds {
+  readonly now: PairedBuild;
+  readonly base: PairedBuild | null;
+  readonly backend: RunningServer;
+  /** Stops the backend, the links and the servers. */
+  close(): Promise<void>;
+}
+
+/**
+ * Serves and builds the two sides of a paired bench under `dir`: the preview servers first (they
+ * read their files per request), so that the backend knows their origins and each build knows the
+ * backend's address through its own link. Each build behind a link of its own: runs go one at a
+ * time, and nothing of one build's run (a connection still closing) shares the other's link.
+ */
+export async function startPairedBuilds(dir: string, baseRoot: string | null, linkKind: LinkKind): Promise<PairedBuilds> {
+  const previews: PreviewServer[] = [];
+  const links: BenchLink[] = [];
+  let backend: RunningServer | null = null;
+  const close = async (): Promise<void> => {
+    await backend?.close();
+    for (const link of links) await link.close();
+    for (const server of previews) await server.close();
+  };
+  try {
+    const side = async (name: string): Promise<{ dir: string; server: PreviewServer; link: BenchLink }> => {
+      const sideDir = join(dir, name);
+      const server = await startPreview(sideDir, true);
+      previews.push(server);
+      const link = openBenchLink(linkKind);
+      links.push(link);
+      return { dir: sideDir, server, link };
+    };
+    const nowSide = await side("now");
+    // The base is served with this repository's preview settings; they are what `npm run preview`
+    // of the base does as long as vite.config.ts and vite-plugins/ are the same in both.
+    const baseSide = baseRoot === null ? null : await side("base");
+    const now = { dir: nowSide.dir, link: nowSide.link, origin: await nowSide.link.reach(originOf(nowSide.server)) };
+    const base = baseSide === null ? null : { dir: baseSide.dir, link: baseSide.link, origin: await baseSide.link.reach(originOf(baseSide.server)) };
+    const started = await startBenchBackend(join(dir, "bench.sqlite"), now.origin, base === null ? [now.origin] : [now.origin, base.origin]);
+    backend = started;
+    // The backend's address is baked into each build: the one through that build's link.
+    await buildAppInto(now.dir, { env: { VITE_BACKEND_BASE_URL: await now.link.reach(started.url) } });
+    if (base !== null && baseRoot !== null) await buildAppInto(base.dir, { env: { VITE_BACKEND_BASE_URL: await base.link.reach(started.url) }, root: baseRoot });
+    return { now, base, backend: started, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}

@@ -23,8 +23,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { buildAppInto, linkKindOf, openBenchLink, originOf, startBenchBackend, startPreview, type BenchLink } from "./app-build.ts";
+import { linkKindOf, startPairedBuilds, type BenchLink } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { firstContentfulPaint, markFirstOrderRow, serviceWorkerState, tapLoginAt } from "./paint-marks.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, VIEWPORT } from "./scanner.bench.ts";
@@ -103,38 +102,17 @@ function compared(pairs: readonly { base: SignInRun; now: SignInRun }[], pick: (
 export default async function signInRowBench({ chromiumPath }: BenchContext): Promise<void> {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), "bench-sign-in-row-"));
-  const nowDir = join(dir, "now");
-  const baseDir = join(dir, "base");
-  const previews: PreviewServer[] = [];
-  // Each build behind a link of its own: runs go one at a time, and nothing of one build's run (a
-  // connection still closing) shares the other's link.
   const linkKind = linkKindOf();
-  const links: BenchLink[] = [];
   try {
-    // The two builds' preview servers read their files per request: they start first, so that the
-    // backend knows their origins and the builds know the backend's address.
-    const nowPreview = await startPreview(nowDir, true);
-    previews.push(nowPreview);
-    // The base is served with this repository's preview settings; they are what `npm run preview`
-    // of the base does as long as vite.config.ts and vite-plugins/ are the same in both.
-    const basePreview = BASE_ROOT ? await startPreview(baseDir, true) : null;
-    if (basePreview) previews.push(basePreview);
-    const nowLink = openBenchLink(linkKind);
-    links.push(nowLink);
-    const baseLink = basePreview ? openBenchLink(linkKind) : null;
-    if (baseLink) links.push(baseLink);
-    const nowOrigin = await nowLink.reach(originOf(nowPreview));
-    const baseOrigin = basePreview && baseLink ? await baseLink.reach(originOf(basePreview)) : null;
-    const backend = await startBenchBackend(join(dir, "bench.sqlite"), nowOrigin, baseOrigin === null ? [nowOrigin] : [nowOrigin, baseOrigin]);
+    const paired = await startPairedBuilds(dir, BASE_ROOT, linkKind);
+    const { now, base } = paired;
+    const nowLink = now.link;
     try {
-      // The backend's address is baked into each build: the one through that build's link.
-      await buildAppInto(nowDir, { env: { VITE_BACKEND_BASE_URL: await nowLink.reach(backend.url) } });
-      if (BASE_ROOT && baseLink) await buildAppInto(baseDir, { env: { VITE_BACKEND_BASE_URL: await baseLink.reach(backend.url) }, root: BASE_ROOT });
       console.log(
         `  CPU slowed ${CPU_SLOWDOWN}×, ${nowLink.description}, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${BASE_ROOT ? "pairs" : "runs"} per delay` +
           (BASE_ROOT ? `; base: ${BASE_ROOT}, now: this checkout` : ""),
       );
-      const builds = { now: { origin: nowOrigin, link: nowLink }, base: baseOrigin !== null && baseLink ? { origin: baseOrigin, link: baseLink } : null };
+      const builds = { now: { origin: now.origin, link: now.link }, base: base === null ? null : { origin: base.origin, link: base.link } };
       const summary: string[] = [];
       let failed = 0;
       let pairIndex = 0;
@@ -172,11 +150,9 @@ export default async function signInRowBench({ chromiumPath }: BenchContext): Pr
       console.log(summary.join("\n"));
       console.log(`  ${failed} run(s) failed; took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
     } finally {
-      await backend.close();
+      await paired.close();
     }
   } finally {
-    for (const link of links) await link.close();
-    for (const preview of previews) await preview.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

@@ -35,8 +35,7 @@ import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { chromium, type CDPSession, type Page } from "playwright-core";
-import type { PreviewServer } from "vite";
-import { buildAppInto, linkKindOf, openBenchLink, originOf, startBenchBackend, startPreview, type BenchLink } from "./app-build.ts";
+import { linkKindOf, startPairedBuilds, type BenchLink } from "./app-build.ts";
 import type { BenchContext } from "./context.ts";
 import { recordPaintMarks, serviceWorkerState, type PaintMarks, type Watch } from "./paint-marks.ts";
 import { CHROMIUM_ARGS, CPU_SLOWDOWN, PARTNER, VIEWPORT } from "./scanner.bench.ts";
@@ -256,32 +255,16 @@ function compared(pairs: readonly { base: StartRun; now: StartRun }[], pick: (ru
 export default async function storedStartBench({ chromiumPath }: BenchContext): Promise<void> {
   const started = Date.now();
   const dir = mkdtempSync(join(tmpdir(), "bench-stored-start-"));
-  const nowDir = join(dir, "now");
-  const baseDir = join(dir, "base");
-  const previews: PreviewServer[] = [];
   const linkKind = linkKindOf();
-  const links: BenchLink[] = [];
   try {
-    // The preview servers read their files per request: they start first, so that the backend knows
-    // their origins and the builds know the backend's address (through their own link).
-    const nowPreview = await startPreview(nowDir, true);
-    previews.push(nowPreview);
-    const basePreview = BASE_ROOT ? await startPreview(baseDir, true) : null;
-    if (basePreview) previews.push(basePreview);
-    const nowLink = openBenchLink(linkKind);
-    links.push(nowLink);
-    const baseLink = basePreview ? openBenchLink(linkKind) : null;
-    if (baseLink) links.push(baseLink);
-    const nowOrigin = await nowLink.reach(originOf(nowPreview));
-    const baseOrigin = basePreview && baseLink ? await baseLink.reach(originOf(basePreview)) : null;
-    const backend = await startBenchBackend(join(dir, "bench.sqlite"), nowOrigin, baseOrigin === null ? [nowOrigin] : [nowOrigin, baseOrigin]);
+    const paired = await startPairedBuilds(dir, BASE_ROOT, linkKind);
+    const { now, base } = paired;
+    const nowLink = now.link;
     try {
-      await buildAppInto(nowDir, { env: { VITE_BACKEND_BASE_URL: await nowLink.reach(backend.url) } });
-      if (BASE_ROOT && baseLink) await buildAppInto(baseDir, { env: { VITE_BACKEND_BASE_URL: await baseLink.reach(backend.url) }, root: BASE_ROOT });
       // What the base keeps is told by its sources: a checkout without the kept store keeps nothing.
       const keepsIn = (root: string) => existsSync(join(root, "src", "platform", "browser-kept-store.ts"));
-      const builds: Build[] = [{ name: "now", origin: nowOrigin, link: nowLink, keeps: true, worker: existsSync(join(nowDir, "sw.js")) }];
-      if (BASE_ROOT && baseOrigin !== null && baseLink) builds.unshift({ name: "base", origin: baseOrigin, link: baseLink, keeps: keepsIn(BASE_ROOT), worker: existsSync(join(baseDir, "sw.js")) });
+      const builds: Build[] = [{ name: "now", origin: now.origin, link: now.link, keeps: true, worker: existsSync(join(now.dir, "sw.js")) }];
+      if (BASE_ROOT && base !== null) builds.unshift({ name: "base", origin: base.origin, link: base.link, keeps: keepsIn(BASE_ROOT), worker: existsSync(join(base.dir, "sw.js")) });
       console.log(
         `  CPU slowed ${CPU_SLOWDOWN}×, ${nowLink.description}, ${VIEWPORT.width} × ${VIEWPORT.height}, npm run preview, a fresh browser per run, ${RUNS} ${builds.length > 1 ? "pairs" : "runs"}` +
           (BASE_ROOT ? `; base: ${BASE_ROOT}, now: this checkout` : ""),
@@ -354,11 +337,9 @@ export default async function storedStartBench({ chromiumPath }: BenchContext): 
       }
       console.log(`  ${failed} start(s) failed; took ${((Date.now() - started) / 60_000).toFixed(1)} min`);
     } finally {
-      await backend.close();
+      await paired.close();
     }
   } finally {
-    for (const link of links) await link.close();
-    for (const preview of previews) await preview.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
